@@ -1,0 +1,31 @@
+import { AppController } from '../controllers/app_controller';
+import { registry, type Controller } from '../controllers/registry';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
+
+/**
+ * A top-level handle: resolves the registered instance at each use, so it may be
+ * imported anywhere but used only after initializeControllers() has run.
+ */
+function handle<T extends Controller>(type: ControllerClass<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, name) => {
+      const controller = registry.find(type);
+      const value: unknown = Reflect.get(controller, name, controller);
+      return typeof value === 'function' ? value.bind(controller) : value;
+    },
+    set: (_target, name, value) => Reflect.set(registry.find(type), name, value),
+  });
+}
+
+export const appController = handle(AppController);
+
+/** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
+export function initializeControllers(): void {
+  registry.put(new AppController());
+  // 2. NetworkController
+  // 3. AuthController
+  // 4. ThemeController
+  // 5. HomeViewController
+}

@@ -1,0 +1,10 @@
+/** Every fixed key of the local store. Pinned subjects add one key each: the subject's name. */
+export const StoreKeys = {
+  showBoardingScreen: 'show_boarding_screen',
+  linkOpensInternally: 'link opens internally',
+  selectedBaseUrl: 'selected_base_url',
+  activeTheme: 'active_theme',
+  dashboardGridCount: 'dashboard_grid_count',
+  shortcutChipList: 'shortcut_chip_list',
+  bestScoreOfBirbleGame: 'best_score_of_birble_game',
+} as const;

@@ -1,0 +1,83 @@
+import { makeObservable, observable, action } from 'mobx';
+import { LocalStore, type StoreHandle } from '../constants/local_store';
+import { StoreKeys } from '../constants/store_keys';
+import { platform } from '../platform';
+import { Controller, registry } from './registry';
+
+export type ServerName = 'Server 1' | 'Server 2';
+
+/** App-wide settings: first run, versions, the selected server and how links open. */
+export class AppController extends Controller {
+  showBoardingScreen = false;
+  appVersion = '1.1.1';
+  osVersion = '';
+  selectedServer = '';
+  linkOpensInternally = true;
+  private _store: StoreHandle | undefined;
+
+  static get instance(): AppController {
+    return registry.find(AppController);
+  }
+
+  constructor() {
+    super();
+    makeObservable<AppController, '_store'>(this, {
+      showBoardingScreen: observable,
+      appVersion: observable,
+      osVersion: observable,
+      selectedServer: observable,
+      linkOpensInternally: observable,
+      _store: false,
+      onInit: action,
+      getSelectedServer: action,
+      switchInAppWebView: action,
+      setAppVersion: action,
+      setSelectedServer: action,
+    });
+  }
+
+  private get store(): StoreHandle {
+    if (!this._store) throw new Error('AppController has no store handle before onInit');
+    return this._store;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.osVersion = platform.device.osVersion;
+    if (this._store) throw new Error('AppController store handle made twice');
+    this._store = LocalStore.handle();
+    this.getSelectedServer();
+    const showBoarding = this.store.readBool(StoreKeys.showBoardingScreen);
+    this.showBoardingScreen = showBoarding === undefined ? true : showBoarding;
+    const linkOpensInternally = this.store.readBool(StoreKeys.linkOpensInternally);
+    if (linkOpensInternally === undefined) {
+      this.store.write(StoreKeys.linkOpensInternally, this.linkOpensInternally);
+    } else {
+      this.linkOpensInternally = linkOpensInternally;
+    }
+  }
+
+  getSelectedServer(): void {
+    const stored = this.store.readText(StoreKeys.selectedBaseUrl);
+    if (stored === undefined) {
+      this.store.write(StoreKeys.selectedBaseUrl, 'Server 1');
+      this.selectedServer = 'Server 1';
+    } else {
+      this.selectedServer = stored;
+    }
+  }
+
+  switchInAppWebView(): void {
+    const next = this.store.readBool(StoreKeys.linkOpensInternally) !== true;
+    this.store.write(StoreKeys.linkOpensInternally, next);
+    this.linkOpensInternally = next;
+  }
+
+  setAppVersion(version: string): void {
+    this.appVersion = version;
+  }
+
+  setSelectedServer(server: string): void {
+    this.selectedServer = server;
+  }
+}

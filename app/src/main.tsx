@@ -1,0 +1,46 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { BuildConfig } from './constants/build_config';
+import { initializeControllers } from './constants/controllers';
+import { initializeFirebase } from './constants/firebase';
+import { LocalStore } from './constants/local_store';
+import { MyApp } from './my_app';
+import { initPlatform, platform } from './platform';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+function showStartFailure(error: unknown): void {
+  console.error('Skrivo could not start:', error);
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = '';
+    const line = document.createElement('p');
+    line.setAttribute('role', 'alert');
+    line.style.cssText = 'font-family: sans-serif; margin: 24px; font-size: 16px;';
+    line.textContent = 'Skrivo could not start. Please close the app and try again.';
+    root.append(line);
+  }
+}
+
+/** Start-up: each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  // 1. The UI toolkit and its link to the platform.
+  setupIonicReact();
+  await initPlatform();
+  // 2. The build configuration.
+  await BuildConfig.load(platform.buildConfig);
+  // 3. The local store.
+  await LocalStore.open(platform.keyValueStorage);
+  // 4. Firebase, then the long-lived controllers.
+  await initializeFirebase();
+  initializeControllers();
+  // 5. The app shell.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to draw the app in');
+  createRoot(container).render(<MyApp />);
+}
+
+main().catch(showStartFailure);

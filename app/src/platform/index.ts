@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import type { BuildConfigSource } from './config/types';
+import { viteBuildConfig } from './config/web';
+import type { DeviceInfo } from './device/types';
+import { loadDeviceInfo } from './device/web';
+import type { KeyValueStorage } from './store/types';
+import { preferencesStorage } from './store/web';
+
+/** The capabilities the app asks of its platform, one adapter each. */
+export interface PlatformAdapters {
+  buildConfig: BuildConfigSource;
+  keyValueStorage: KeyValueStorage;
+  device: DeviceInfo;
+}
+
+const adapters: Partial<PlatformAdapters> = {};
+
+/** The adapters in force; reading one before it is installed is a programming error. */
+export const platform = new Proxy(adapters, {
+  get(target, name: string) {
+    const adapter = target[name as keyof PlatformAdapters];
+    if (adapter === undefined) throw new Error(`Platform adapter "${name}" is not installed`);
+    return adapter;
+  },
+}) as PlatformAdapters;
+
+/** Installs adapters by hand: tests, or a platform with adapters of its own. */
+export function installPlatform(chosen: Partial<PlatformAdapters>): void {
+  Object.assign(adapters, chosen);
+}
+
+export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
+
+/**
+ * Runs one adapter's set-up. A failure names the plugin, warns that the app may
+ * not work as expected, and is raised again.
+ */
+export async function registerPlugin<T>(name: string, setUp: () => T | Promise<T>): Promise<T> {
+  try {
+    return await setUp();
+  } catch (error) {
+    console.error(
+      `Failed to register plugin ${name}: '${String(error)}'. The app may not function as expected.`,
+    );
+    throw error;
+  }
+}
+
+/** Picks the adapters for this build and platform. Must finish before any platform service is used. */
+export async function initPlatform(): Promise<void> {
+  installPlatform({
+    buildConfig: viteBuildConfig,
+    keyValueStorage: preferencesStorage,
+    device: await registerPlugin('device', loadDeviceInfo),
+  });
+}
