@@ -1,0 +1,93 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+// The ports and keys here match app/.env.test, which the app under test is built with.
+export const ports = { app: 4173, server1: 18080, server2: 18081, auth: 19099 } as const;
+export const adminKey = 'test-admin-key';
+export const appUrl = `http://127.0.0.1:${ports.app}`;
+export const serverUrl = `http://127.0.0.1:${ports.server1}/`;
+
+// One temporary database for the run; workers inherit the variable from the main process.
+process.env.SKRIVO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'skrivo-e2e-'));
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const reuse = !process.env.CI;
+
+export default defineConfig({
+  testDir: 'tests',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: appUrl,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+      },
+    },
+  ],
+  webServer: [
+    {
+      name: 'auth emulator',
+      command:
+        'node ../node_modules/firebase-tools/lib/bin/firebase.js emulators:start --only auth --project demo-skrivo --config firebase.e2e.json',
+      url: `http://127.0.0.1:${ports.auth}/`,
+      reuseExistingServer: reuse,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      name: 'content server',
+      command: 'node --import tsx src/main.ts',
+      cwd: '../server',
+      url: `http://127.0.0.1:${ports.server1}/app/config`,
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+      env: {
+        SKRIVO_PORT_1: String(ports.server1),
+        SKRIVO_PORT_2: String(ports.server2),
+        SKRIVO_PUBLIC_URL_1: `http://127.0.0.1:${ports.server1}/`,
+        SKRIVO_PUBLIC_URL_2: `http://127.0.0.1:${ports.server2}/`,
+        SKRIVO_ADMIN_KEY: adminKey,
+        SKRIVO_ALLOWED_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
+        SKRIVO_DATA_DIR: process.env.SKRIVO_E2E_DATA,
+      },
+    },
+    {
+      name: 'app',
+      command: `node ../node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${ports.app} --strictPort`,
+      cwd: '../app',
+      url: appUrl,
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+    },
+  ],
+});
