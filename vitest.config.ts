@@ -6,13 +6,23 @@ export default defineConfig({
       {
         extends: false,
         root: 'app',
-        test: { name: 'app', environment: 'node', include: ['src/**/*.test.ts'], env: { TZ: 'UTC' } },
+        test: {
+          name: 'app',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          env: { TZ: 'UTC' },
+        },
         mode: 'test',
       },
       {
         extends: false,
         root: 'server',
-        test: { name: 'server', environment: 'node', include: ['src/**/*.test.ts'], testTimeout: 20000 },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          testTimeout: 20000,
+        },
       },
     ],
   },
