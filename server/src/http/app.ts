@@ -1,0 +1,80 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Prepared } from '../content/site';
+import type { Settings } from '../settings';
+import type { Storage } from '../storage';
+import { registerWrites } from './writes';
+
+export interface AppContext {
+  settings: Settings;
+  storage: Storage;
+  jokes: readonly string[];
+  /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
+  site: () => ReadonlyMap<string, Prepared>;
+}
+
+/** The path of a request address, without its query (which may hold the admin key). */
+export function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function logger(level: string) {
+  if (level === 'silent') return false;
+  return {
+    level,
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: pathOf(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+/** One content server: the fixed responses, the jokes and the write requests. */
+export async function buildApp(context: AppContext): Promise<FastifyInstance> {
+  const { settings, storage, jokes } = context;
+  const app = Fastify({
+    logger: logger(settings.logLevel),
+    bodyLimit: settings.bodyLimit,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  // JSON only: without this, a text/plain body would be accepted as a string.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code < 400 || code >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .send({ error: 'Internal Server Error', message: 'Something went wrong on the server' });
+    }
+    return reply
+      .code(code)
+      .send({ error: STATUS_CODES[code] ?? 'Bad Request', message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: 'Not Found', message: `Nothing at ${pathOf(request.url)}` }),
+  );
+
+  await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(rateLimit, { global: false });
+
+  registerWrites(app, storage, settings);
+
+  app.get('/app/jokes', async (_request, reply) => {
+    const joke = jokes[Math.floor(Math.random() * jokes.length)];
+    return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(joke);
+  });
+
+  app.get('/*', async (request, reply) => {
+    const found = context.site().get((request.params as { '*': string })['*']);
+    if (found === undefined) return reply.callNotFound();
+    return reply.type(found.type).send(found.body);
+  });
+
+  return app;
+}

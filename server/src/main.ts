@@ -1,0 +1,22 @@
+import { loadSettings } from './settings';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  const server = await startServer(loadSettings());
+  console.log(`Skrivo content server listening on ${server.urls[0]} and ${server.urls[1]}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `Skrivo content server did not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

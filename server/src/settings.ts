@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the content server needs to know about its deployment. */
+export interface Settings {
+  /** Interface both servers listen on. */
+  host: string;
+  /** Ports of "Server 1" and "Server 2"; 0 picks a free port. */
+  ports: [number, number];
+  /**
+   * Public base URLs of the two servers, each ending in "/". They become the
+   * "live_api_url" values and the prefix of every served link. When absent, the
+   * listening address is used.
+   */
+  publicUrls: [string | undefined, string | undefined];
+  /** Folder of the SQLite database. */
+  dataDir: string;
+  /** Folder of the content data files. */
+  contentDir: string;
+  /** Key that every write request must carry as the "adminKey" query parameter. */
+  adminKey: string;
+  /** Origins allowed by CORS, exactly as browsers send them. */
+  allowedOrigins: string[];
+  /** Write requests allowed per client and minute. */
+  writeRateLimit: number;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Log level of the request log ("silent" turns it off). */
+  logLevel: string;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultContentDir = path.join(serverRoot, 'content');
+const developmentFile = path.join(serverRoot, 'settings.development.json');
+
+/** Defaults for the settings that have an obvious value; the rest must be given. */
+export const settingDefaults = {
+  host: '127.0.0.1',
+  ports: [0, 0] as [number, number],
+  publicUrls: [undefined, undefined] as [string | undefined, string | undefined],
+  contentDir: defaultContentDir,
+  allowedOrigins: [] as string[],
+  writeRateLimit: 120,
+  bodyLimit: 8192,
+  logLevel: 'silent',
+};
+
+export type StartSettings = Partial<Settings> & Pick<Settings, 'adminKey' | 'dataDir'>;
+
+export function withDefaults(given: StartSettings): Settings {
+  return { ...settingDefaults, ...given };
+}
+
+/** One environment variable per setting; each overrides the settings file. */
+export const envNames = {
+  host: 'SKRIVO_HOST',
+  port1: 'SKRIVO_PORT_1',
+  port2: 'SKRIVO_PORT_2',
+  publicUrl1: 'SKRIVO_PUBLIC_URL_1',
+  publicUrl2: 'SKRIVO_PUBLIC_URL_2',
+  dataDir: 'SKRIVO_DATA_DIR',
+  contentDir: 'SKRIVO_CONTENT_DIR',
+  adminKey: 'SKRIVO_ADMIN_KEY',
+  allowedOrigins: 'SKRIVO_ALLOWED_ORIGINS',
+  writeRateLimit: 'SKRIVO_WRITE_RATE_LIMIT',
+  bodyLimit: 'SKRIVO_BODY_LIMIT',
+  logLevel: 'SKRIVO_LOG_LEVEL',
+} as const;
+
+type FileKey = keyof typeof envNames;
+type RawSettings = Partial<Record<FileKey, unknown>>;
+
+/** Settings file named by SKRIVO_SETTINGS_FILE ("" for none), else the development file. */
+function readSettingsFile(env: NodeJS.ProcessEnv): { raw: RawSettings; dir: string } {
+  const named = env.SKRIVO_SETTINGS_FILE;
+  const file =
+    named === undefined ? developmentFile : named === '' ? undefined : path.resolve(named);
+  if (file === undefined) return { raw: {}, dir: process.cwd() };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`${file}: expected an object of settings`);
+  }
+  const unknown = Object.keys(parsed).filter((key) => !(key in envNames));
+  if (unknown.length > 0) throw new Error(`${file}: unknown setting ${unknown.join(', ')}`);
+  return { raw: parsed as RawSettings, dir: path.dirname(file) };
+}
+
+/**
+ * Reads the settings: the settings file first, then the environment on top.
+ * Relative folders are taken from the file's folder when they come from the
+ * file, and from the working directory when they come from the environment.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const { raw, dir } = readSettingsFile(env);
+  const problems: string[] = [];
+
+  function pick(key: FileKey): { value: unknown; base: string; source: string } | undefined {
+    const fromEnv = env[envNames[key]];
+    if (fromEnv !== undefined && fromEnv !== '')
+      return { value: fromEnv, base: process.cwd(), source: envNames[key] };
+    if (raw[key] !== undefined) return { value: raw[key], base: dir, source: `setting "${key}"` };
+    return undefined;
+  }
+  function text(key: FileKey): string | undefined {
+    const got = pick(key);
+    if (got === undefined) return undefined;
+    if (typeof got.value !== 'string' || got.value === '') {
+      problems.push(`${got.source}: expected a text`);
+      return undefined;
+    }
+    return got.value;
+  }
+  function folder(key: FileKey): string | undefined {
+    const got = pick(key);
+    const value = text(key);
+    return value === undefined || got === undefined ? undefined : path.resolve(got.base, value);
+  }
+  function integer(key: FileKey, min: number, max: number): number | undefined {
+    const got = pick(key);
+    if (got === undefined) return undefined;
+    const value =
+      typeof got.value === 'string' && /^\d+$/.test(got.value) ? Number(got.value) : got.value;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${got.source}: expected a whole number from ${min} to ${max}`);
+      return undefined;
+    }
+    return value;
+  }
+  function baseUrl(key: FileKey): string | undefined {
+    const value = text(key);
+    if (value === undefined) return undefined;
+    if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(value)) {
+      problems.push(`${pick(key)?.source}: expected an http(s) address ending in "/"`);
+      return undefined;
+    }
+    return value;
+  }
+  function origins(): string[] | undefined {
+    const got = pick('allowedOrigins');
+    if (got === undefined) return undefined;
+    const list =
+      typeof got.value === 'string' ? got.value.split(',').map((item) => item.trim()) : got.value;
+    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string' && item !== '')) {
+      problems.push(`${got.source}: expected a list of origins`);
+      return undefined;
+    }
+    return list as string[];
+  }
+
+  const adminKey = text('adminKey');
+  const dataDir = folder('dataDir');
+  if (adminKey === undefined && pick('adminKey') === undefined)
+    problems.push(`${envNames.adminKey}: missing`);
+  if (dataDir === undefined && pick('dataDir') === undefined)
+    problems.push(`${envNames.dataDir}: missing`);
+  const settings: Settings = {
+    host: text('host') ?? settingDefaults.host,
+    ports: [integer('port1', 0, 65535) ?? 8080, integer('port2', 0, 65535) ?? 8081],
+    publicUrls: [baseUrl('publicUrl1'), baseUrl('publicUrl2')],
+    dataDir: dataDir ?? '',
+    contentDir: folder('contentDir') ?? settingDefaults.contentDir,
+    adminKey: adminKey ?? '',
+    allowedOrigins: origins() ?? settingDefaults.allowedOrigins,
+    writeRateLimit: integer('writeRateLimit', 1, 1_000_000) ?? settingDefaults.writeRateLimit,
+    bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
+    logLevel: text('logLevel') ?? 'info',
+  };
+  if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`);
+  return settings;
+}
