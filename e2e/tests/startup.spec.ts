@@ -25,3 +25,20 @@ test.describe('start-up', () => {
     await expect(page.getByText('Skrivo could not start')).toHaveCount(0);
   });
 });
+
+test('a store that cannot be read stops start-up with one plain line', async ({ page }) => {
+  await seedStore(page, { selected_base_url: '"Server 1"' });
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new Error('storage is broken');
+    };
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(/^Skrivo could not start/);
+  await expect(page.locator('ion-app')).toHaveCount(0);
+  expect(consoleErrors.join('\n')).toContain('storage is broken');
+});
