@@ -79,20 +79,15 @@ export function registerWrites(
     },
   );
 
-  app.post<{
-    Body: {
-      email: string;
-      uni_id: string;
-      batch: string;
-      dept: string;
-      role: string;
-      imgUrl: string | null;
-    };
-  }>('/api/users', { ...guard, schema: { body: userBody } }, async (request) => {
-    const { email, uni_id, batch, dept, role, imgUrl } = request.body;
-    const user = storage.putUser({ email, uni_id, batch, dept, role, imgUrl });
-    return { user, status: 'User recorded' };
-  });
+  app.post<{ Body: User }>(
+    '/api/users',
+    { ...guard, schema: { body: userBody } },
+    async (request) => {
+      const { email, uni_id, batch, dept, role, imgUrl } = request.body;
+      const user = storage.putUser({ email, uni_id, batch, dept, role, imgUrl });
+      return { user, status: 'User recorded' };
+    },
+  );
 
   app.post<{ Body: GameScoreInfo }>(
     '/api/birble',
