@@ -1,4 +1,5 @@
 import { AppController } from '../controllers/app_controller';
+import { NetworkController } from '../controllers/network_controller';
 import { registry, type Controller } from '../controllers/registry';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,11 +21,12 @@ function handle<T extends Controller>(type: ControllerClass<T>): T {
 }
 
 export const appController = handle(AppController);
+export const networkController = handle(NetworkController);
 
 /** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
 export function initializeControllers(): void {
   registry.put(new AppController());
-  // 2. NetworkController
+  registry.put(new NetworkController()); // 2. NetworkController
   // 3. AuthController
   // 4. ThemeController
   // 5. HomeViewController

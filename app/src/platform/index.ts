@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { BuildConfigSource } from './config/types';
 import { viteBuildConfig } from './config/web';
+import type { Connectivity } from './connectivity/types';
+import { networkConnectivity } from './connectivity/web';
 import type { DeviceInfo } from './device/types';
 import { loadDeviceInfo } from './device/web';
 import type { KeyValueStorage } from './store/types';
@@ -11,6 +13,7 @@ export interface PlatformAdapters {
   buildConfig: BuildConfigSource;
   keyValueStorage: KeyValueStorage;
   device: DeviceInfo;
+  connectivity: Connectivity;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -52,5 +55,6 @@ export async function initPlatform(): Promise<void> {
     buildConfig: viteBuildConfig,
     keyValueStorage: preferencesStorage,
     device: await registerPlugin('device', loadDeviceInfo),
+    connectivity: networkConnectivity,
   });
 }

@@ -1,0 +1,144 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { BuildConfig, MissingBuildConfigError } from '../constants/build_config';
+import { LocalStore } from '../constants/local_store';
+import { StoreKeys } from '../constants/store_keys';
+import {
+  BaseRequest,
+  type Alerts,
+  type Community,
+  type InMemoryOf,
+  type Result,
+  type Routine,
+  type SponsoredContent,
+  type Tool,
+} from '../models/base_request';
+import { RecordReadError } from '../models/record';
+import { makeClient } from '../networking/http_client';
+import { HttpService } from '../networking/http_service';
+import { platform } from '../platform';
+import type { Connectivity } from '../platform/connectivity/types';
+import { AppController } from './app_controller';
+import { Controller, registry } from './registry';
+
+/** A load that failed because the document or the build configuration is wrong: not worth an error log. */
+const isUnloggedFailure = (error: unknown): boolean =>
+  error instanceof RecordReadError || error instanceof MissingBuildConfigError;
+
+/**
+ * The connection, the remote configuration document's values, and the base URL
+ * that every new HttpService takes.
+ */
+export class NetworkController extends Controller {
+  private readonly _connectivity: Connectivity;
+  isConnected = false;
+  isApiLive = false;
+  primaryServerUrl = '';
+  secondaryServerUrl = '';
+  selectedBaseUrl = '';
+  inMemoryOf: readonly InMemoryOf[] = [];
+  sponsoredContent: readonly SponsoredContent[] = [];
+  tools: readonly Tool[] = [];
+  communities: readonly Community[] = [];
+  routines: readonly Routine[] = [];
+  results: readonly Result[] = [];
+  alerts: Alerts = {};
+
+  private static _primaryUrlValue: string | undefined;
+
+  /** The remote configuration document's address, read once, at the first load. */
+  static get _primaryUrl(): string {
+    NetworkController._primaryUrlValue ??= BuildConfig.get('PRIMARY_URL');
+    return NetworkController._primaryUrlValue;
+  }
+
+  static get instance(): NetworkController {
+    return registry.find(NetworkController);
+  }
+
+  constructor() {
+    super();
+    this._connectivity = platform.connectivity;
+    makeObservable<NetworkController, '_setConnected' | '_publish'>(this, {
+      isConnected: observable,
+      isApiLive: observable,
+      primaryServerUrl: observable,
+      secondaryServerUrl: observable,
+      selectedBaseUrl: observable,
+      inMemoryOf: observableRef,
+      sponsoredContent: observableRef,
+      tools: observableRef,
+      communities: observableRef,
+      routines: observableRef,
+      results: observableRef,
+      alerts: observableRef,
+      getSelectedBaseURL: action,
+      _setConnected: action,
+      _publish: action,
+    });
+  }
+
+  /** Starts the first check without waiting for it. */
+  override onInit(): void {
+    super.onInit();
+    this.checkConnectivity().catch((error: unknown) => {
+      console.error(`The remote configuration did not load: ${String(error)}`);
+    });
+  }
+
+  /**
+   * Asks the platform for the connection and, when there is one, reloads the
+   * remote configuration. A failed request is posted to the error log and leaves
+   * every value as it was; a document that does not read fails unlogged.
+   */
+  async checkConnectivity(): Promise<void> {
+    console.log('Check Connectivity Called');
+    try {
+      const connection = await this._connectivity.currentConnection();
+      if (connection === 'none') {
+        this._setConnected(false);
+        return;
+      }
+      await this.getJsonFile();
+      this._setConnected(true);
+    } catch (error) {
+      if (isUnloggedFailure(error)) throw error;
+      await new HttpService().logErr(String(error));
+    }
+  }
+
+  /** Loads the remote configuration document and publishes its values. */
+  async getJsonFile(): Promise<void> {
+    const response = await makeClient().get<unknown>(NetworkController._primaryUrl);
+    const document = BaseRequest.fromJson(response.data);
+    runInAction(() => {
+      this._publish(document);
+      this.getSelectedBaseURL();
+    });
+    console.log(AppController.instance.appVersion);
+  }
+
+  /** Derives the base URL of new HttpServices from the server the user picked. */
+  getSelectedBaseURL(): void {
+    const picked = LocalStore.handle().readText(StoreKeys.selectedBaseUrl);
+    if (picked === undefined || picked === 'Server 1') this.selectedBaseUrl = this.primaryServerUrl;
+    else if (picked === 'Server 2') this.selectedBaseUrl = this.secondaryServerUrl;
+  }
+
+  private _setConnected(connected: boolean): void {
+    this.isConnected = connected;
+  }
+
+  private _publish(document: BaseRequest): void {
+    this.primaryServerUrl = document.apiInfo.primary.liveApiUrl;
+    this.secondaryServerUrl = document.apiInfo.secondary.liveApiUrl;
+    this.isApiLive = document.apiInfo.isApiLive;
+    this.inMemoryOf = document.inMemoryOf;
+    this.sponsoredContent = document.sponsoredContent;
+    this.tools = document.tools;
+    this.communities = document.communities;
+    this.routines = document.routines;
+    this.results = document.results;
+    AppController.instance.setAppVersion(document.appVersion);
+    this.alerts = document.alerts;
+  }
+}

@@ -1,0 +1,132 @@
+import * as z from 'zod/mini';
+
+/** A JSON value as it stands in a request or answer body. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** A JSON body that does not have the shape of the record it should hold. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly record: string,
+    readonly issues: string,
+  ) {
+    super(`${record} does not read: ${issues}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+/**
+ * One field of a record: the JSON key it stands under, the schema its value must
+ * match, and how it is written back (undefined leaves the key out).
+ */
+export interface Field<T> {
+  readonly key: string;
+  readonly schema: z.ZodMiniType<T, unknown>;
+  readonly write: (value: T) => Json | undefined;
+}
+
+/** Reads and writes one record type. */
+export interface RecordCodec<T> {
+  readonly name: string;
+  readonly schema: z.ZodMiniType<T, unknown>;
+  /** Builds the record from a JSON object; a missing required key or a value of another type fails. */
+  fromJson(json: unknown): T;
+  /** The JSON object of the record, with its keys in declared order. */
+  toJson(value: T): JsonObject;
+}
+
+const same = <T extends Json>(value: T): Json => value;
+
+export const text = (key: string): Field<string> => ({ key, schema: z.string(), write: same });
+export const bool = (key: string): Field<boolean> => ({ key, schema: z.boolean(), write: same });
+export const integer = (key: string): Field<number> => ({ key, schema: z.int(), write: same });
+export const textList = (key: string): Field<string[]> => ({
+  key,
+  schema: z.array(z.string()),
+  write: same,
+});
+
+/**
+ * A text that may be missing or null; either way the field is absent. The writer
+ * leaves an absent key out, or writes null where the record always carries it.
+ */
+export const optionalText = (
+  key: string,
+  { absentAs }: { absentAs?: null } = {},
+): Field<string | undefined> => ({
+  key,
+  schema: z.pipe(
+    z.optional(z.nullable(z.string())),
+    z.transform((value) => value ?? undefined),
+  ),
+  write: (value) => value ?? absentAs,
+});
+
+/** Any JSON value, absent when the key is missing. */
+export const optionalJson = (key: string): Field<Json | undefined> => ({
+  key,
+  schema: z.optional(z.json()),
+  write: (value) => value,
+});
+
+export const nested = <T>(key: string, codec: RecordCodec<T>): Field<T> => ({
+  key,
+  schema: codec.schema,
+  write: (value) => codec.toJson(value),
+});
+
+export const listOf = <T>(key: string, codec: RecordCodec<T>): Field<T[]> => ({
+  key,
+  schema: z.array(codec.schema),
+  write: (values) => values.map((value) => codec.toJson(value)),
+});
+
+/** One field per property; an optional property takes a field that may be absent. */
+type Fields<T> = {
+  [K in keyof T]-?: Field<object extends Pick<T, K> ? T[K] | undefined : T[K]>;
+};
+
+function fail(record: string, error: z.core.$ZodError): never {
+  throw new RecordReadError(record, z.prettifyError(error));
+}
+
+/**
+ * Defines a record type's reader and writer from its fields, in declared order.
+ * Keys that are not listed are ignored by the reader.
+ */
+export function record<T extends object>(name: string, fields: Fields<T>): RecordCodec<T> {
+  const entries = Object.entries(fields) as [keyof T & string, Field<unknown>][];
+  const shape = Object.fromEntries(entries.map(([, field]) => [field.key, field.schema]));
+  const schema = z.pipe(
+    z.object(shape),
+    z.transform((json: Record<string, unknown>) => {
+      const value: Record<string, unknown> = {};
+      for (const [property, field] of entries) {
+        if (json[field.key] !== undefined) value[property] = json[field.key];
+      }
+      return value as T;
+    }),
+  );
+  return {
+    name,
+    schema,
+    fromJson(json) {
+      const result = z.safeParse(schema, json);
+      return result.success ? result.data : fail(name, result.error);
+    },
+    toJson(value) {
+      const json: JsonObject = {};
+      for (const [property, field] of entries) {
+        const written = field.write(value[property]);
+        if (written !== undefined) json[field.key] = written;
+      }
+      return json;
+    },
+  };
+}
+
+/** Reads a JSON array whose every element is one record; any bad element fails the whole list. */
+export function readList<T>(codec: RecordCodec<T>, json: unknown): T[] {
+  const result = z.safeParse(z.array(codec.schema), json);
+  return result.success ? result.data : fail(`list of ${codec.name}`, result.error);
+}

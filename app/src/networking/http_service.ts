@@ -1,0 +1,181 @@
+import {
+  AxiosError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { BuildConfig } from '../constants/build_config';
+import { dateText } from '../constants/date_text';
+import { currentUser } from '../constants/firebase';
+import { AppController } from '../controllers/app_controller';
+import { NetworkController } from '../controllers/network_controller';
+import { ErrorInfo, LogErrorModel } from '../models/log_error_model';
+import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
+import { Subject, Topic, TopicContent } from '../models/notes';
+import { readList, type RecordCodec } from '../models/record';
+import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
+import { loadingOverlay } from '../services/loading_overlay';
+import { makeClient, resolvePath } from './http_client';
+
+/** An answer with a success status; its body is decoded JSON, or text when the server sent no JSON. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/** A GET that failed in transport or with an error status, after it was logged. */
+export class RequestFailedError extends Error {
+  constructor(
+    message: string,
+    /** The status code, when the server answered. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailedError';
+  }
+}
+
+const bodyText = (data: unknown): string =>
+  typeof data === 'string' ? data : JSON.stringify(data);
+
+/**
+ * The gateway to the selected content server. Short-lived: make one per fetch,
+ * so every fetch goes to the server selected at that moment.
+ */
+export class HttpService {
+  readonly client: AxiosInstance;
+  /** When the last request left (ms since the epoch); unset until the first request. */
+  reqTime: number | undefined;
+  /** When the last response arrived; unset until the first response. */
+  resTime: number | undefined;
+
+  constructor() {
+    const baseUrl = NetworkController.instance.selectedBaseUrl;
+    this.client = makeClient(baseUrl);
+    console.log('baseUrl: ' + baseUrl);
+    this.initializeInterceptors();
+  }
+
+  /** The timing, overlay and error-log hooks of every request sent with `get`. */
+  initializeInterceptors(): void {
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.reqTime = Date.now();
+    const path = config.url ?? '';
+    const address = resolvePath(this.client.defaults.baseURL ?? '', path);
+    // Before the remote configuration has named a server there is no base URL; a
+    // relative path then fails here, through the error hook, instead of going
+    // to whatever address it would resolve against (in a browser, the app's own page).
+    if (address === undefined) {
+      throw new AxiosError(
+        `No content server address is known yet for "${path}"`,
+        AxiosError.ERR_INVALID_URL,
+        config,
+      );
+    }
+    config.baseURL = undefined;
+    config.url = address;
+    return config;
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    console.log('onResponse: ' + bodyText(response.data));
+    this.resTime = Date.now();
+    loadingOverlay.dismiss();
+    console.log(`duration: ${this.resTime - (this.reqTime ?? this.resTime)}`);
+    return response;
+  }
+
+  private async onError(error: unknown): Promise<never> {
+    const message = error instanceof Error ? error.message : String(error);
+    try {
+      await this.logErr(message);
+    } catch {
+      // A failed error-log post is not logged again.
+    }
+    loadingOverlay.dismiss();
+    loadingOverlay.showError('Not Available');
+    if (isAxiosError(error) && error.response) console.log(`onError: ${error.response.status}`);
+    console.log('onError: ' + message);
+    throw error;
+  }
+
+  /**
+   * GET of a path under the base URL, or of a full address. A transport failure
+   * or error status is posted to the error log and fails with its message.
+   */
+  async get(path: string): Promise<HttpResponse> {
+    try {
+      const response = await this.client.get<unknown>(path);
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      await this.logErr(error.message);
+      throw new RequestFailedError(error.message, error.response?.status);
+    }
+  }
+
+  /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
+  async logErr(log: string): Promise<LogErrorModel | undefined> {
+    const address = BuildConfig.get('LOG_ERR_URL');
+    const body = ErrorInfo.toJson({
+      date: dateText(new Date()),
+      email: currentUser()?.email || 'null',
+      os: AppController.instance.osVersion,
+      log,
+    });
+    const response = await makeClient().post<unknown>(address, body, {
+      params: { adminKey: BuildConfig.get('ADMIN_KEY') },
+    });
+    return response.status === 200 ? LogErrorModel.fromJson(response.data) : undefined;
+  }
+
+  private async getList<T>(path: string, codec: RecordCodec<T>): Promise<T[]> {
+    const response = await this.get(path);
+    return readList(codec, response.data);
+  }
+
+  getSubjects(level: number): Promise<Subject[]> {
+    return this.getList(`app/notes/${level}`, Subject);
+  }
+
+  getTopics(route: string): Promise<Topic[]> {
+    console.log('getTopics: ' + route);
+    return this.getList(route, Topic);
+  }
+
+  getTopicContent(route: string): Promise<TopicContent[]> {
+    return this.getList(route, TopicContent);
+  }
+
+  getLabSubjects(level: number): Promise<LabSubject[]> {
+    return this.getList(`app/labs/${level}`, LabSubject);
+  }
+
+  getLabTopics(route: string): Promise<LabTopics[]> {
+    return this.getList(route, LabTopics);
+  }
+
+  getLabTopicContent(route: string): Promise<LabTopicContent[]> {
+    return this.getList(route, LabTopicContent);
+  }
+
+  getSyllabusBatches(): Promise<SyllabusBatch[]> {
+    return this.getList('app/syllabus', SyllabusBatch);
+  }
+
+  getDepartments(route: string): Promise<Departments[]> {
+    return this.getList(route, Departments);
+  }
+
+  getSyllabus(route: string): Promise<LevelAndTerm[]> {
+    return this.getList(route, LevelAndTerm);
+  }
+}

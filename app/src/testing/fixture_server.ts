@@ -1,0 +1,90 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What the fixture answers on one path. */
+export interface FixtureAnswer {
+  status?: number;
+  /** Sent as JSON unless it is a text. */
+  body?: unknown;
+  contentType?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query, as received. */
+  url: string;
+  body: string;
+}
+
+/**
+ * A tiny HTTP server on loopback for what the content server never does (odd
+ * statuses, wrong shapes). Paths without an answer get 404.
+ */
+export class FixtureServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers = new Map<string, FixtureAnswer>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<FixtureServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const fixture = new FixtureServer(server, `http://127.0.0.1:${port}`);
+    server.on('request', (request, response) => {
+      void readBody(request).then((body) => {
+        const url = request.url ?? '/';
+        fixture.requests.push({ method: request.method ?? '', url, body });
+        const answer = fixture.answers.get(url.split('?')[0] ?? '') ?? {
+          status: 404,
+          body: 'Not Found',
+        };
+        const json = typeof answer.body !== 'string';
+        response.writeHead(answer.status ?? 200, {
+          'content-type': answer.contentType ?? (json ? 'application/json' : 'text/plain'),
+        });
+        response.end(json ? JSON.stringify(answer.body ?? null) : answer.body);
+      });
+    });
+    return fixture;
+  }
+
+  /** An address on this server. */
+  url(path: string): string {
+    return `${this.origin}/${path}`;
+  }
+
+  answer(path: string, answer: FixtureAnswer): void {
+    this.answers.set(`/${path}`, answer);
+  }
+
+  /** The requests received on one path, in order. */
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.url.split('?')[0] === `/${path}`);
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.server.close((error) => (error ? reject(error) : resolve())),
+    );
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/** An address on loopback where nothing listens: a server is started and closed again. */
+export async function closedPortOrigin(): Promise<string> {
+  const fixture = await FixtureServer.start();
+  await fixture.stop();
+  return fixture.origin;
+}
