@@ -1,0 +1,531 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, tempDir, testAdminKey } from './testing';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Json = Record<string, unknown>;
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ allowedOrigins: ['http://127.0.0.1:4173'] });
+  base = server.urls[0];
+});
+afterAll(() => server.close());
+
+async function getJson(path: string, from = base): Promise<unknown> {
+  const response = await fetch(from + path);
+  expect(response.status, path).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return response.json();
+}
+
+function post(path: string, body: unknown, key: string | null = testAdminKey, headers: Json = {}) {
+  const query = key === null ? '' : `?adminKey=${encodeURIComponent(key)}`;
+  return fetch(`${base}${path}${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers } as Record<string, string>,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** Checks that `value` is an object whose keys are `required` plus some of `optional`, all texts, in the declared order. */
+function expectRecord(value: unknown, required: string[], optional: string[] = []): Json {
+  expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true);
+  const record = value as Json;
+  const order = [...required, ...optional];
+  const keys = Object.keys(record);
+  for (const key of required) expect(keys, JSON.stringify(record)).toContain(key);
+  expect(
+    keys.every((key) => order.includes(key)),
+    JSON.stringify(record),
+  ).toBe(true);
+  expect(keys).toEqual([...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+  for (const key of keys)
+    expect(typeof record[key], `${key} of ${JSON.stringify(record)}`).toBe('string');
+  return record;
+}
+
+/** How the app reads each level of the three trees: the record's keys and where its route leads. */
+const levels = {
+  notesSubject: { required: ['subName'], optional: ['route', 'url'], next: 'notesTopic' },
+  notesTopic: { required: ['topic'], optional: ['route', 'url'], next: 'notesContent' },
+  notesContent: { required: ['title', 'url'], optional: [], next: undefined },
+  labSubject: { required: ['subName', 'route'], optional: [], next: 'labTopic' },
+  labTopic: { required: ['topic'], optional: ['url', 'route'], next: 'labContent' },
+  labContent: { required: ['title', 'url'], optional: [], next: undefined },
+  batch: { required: ['batch', 'route'], optional: [], next: 'department' },
+  department: { required: ['dept', 'route'], optional: [], next: 'levelTerm' },
+  levelTerm: { required: ['topic', 'url'], optional: [], next: undefined },
+} as const;
+type Level = keyof typeof levels;
+
+interface Walked {
+  lists: Map<string, Json[]>;
+  urls: Set<string>;
+}
+
+/** Fetches every list of the three trees from `from`, checking each record on the way. */
+async function walkTrees(from: string): Promise<Walked> {
+  const walked: Walked = { lists: new Map(), urls: new Set() };
+  const queue: [string, Level][] = [
+    ...[1, 2, 3, 4].map((n): [string, Level] => [`app/notes/${n}`, 'notesSubject']),
+    ...[1, 2, 3].map((n): [string, Level] => [`app/labs/${n}`, 'labSubject']),
+    ['app/syllabus', 'batch'],
+  ];
+  while (queue.length > 0) {
+    const [route, level] = queue.shift() as [string, Level];
+    const list = await getJson(route, from);
+    expect(Array.isArray(list), route).toBe(true);
+    const { required, optional, next } = levels[level];
+    const records = (list as unknown[]).map((item) =>
+      expectRecord(item, [...required], [...optional]),
+    );
+    walked.lists.set(route, records);
+    for (const record of records) {
+      if (typeof record.url === 'string') walked.urls.add(record.url);
+      if (typeof record.route === 'string' && next !== undefined) {
+        expect(record.route.startsWith('/')).toBe(false);
+        queue.push([record.route, next]);
+      }
+    }
+  }
+  return walked;
+}
+
+describe('the requests of the app', () => {
+  it('answers the configuration document with every record, in key order, naming both servers', async () => {
+    const config = (await getJson('app/config')) as Json;
+    expect(Object.keys(config)).toEqual([
+      'adStatus',
+      'app-version',
+      'apiInfo',
+      'inMemoryOf',
+      'sponsoredContent',
+      'communities',
+      'tools',
+      'results',
+      'routines',
+      'alerts',
+    ]);
+    const apiInfo = config.apiInfo as { isApiLive: boolean; primary: Json; secondary: Json };
+    expect(apiInfo.isApiLive).toBe(true);
+    expect(Object.keys(apiInfo.primary)).toEqual(['live_api_url', 'note_api_url', 'lab_api_url']);
+    expect([apiInfo.primary.live_api_url, apiInfo.secondary.live_api_url]).toEqual(
+      server.publicUrls,
+    );
+    expect(server.publicUrls[0]).not.toBe(server.publicUrls[1]);
+
+    const memorial = config.inMemoryOf as Json[];
+    expect(memorial.length).toBeGreaterThan(0);
+    for (const entry of memorial) {
+      expect(Object.keys(entry)).toEqual(['name', 'about', 'diedIn']);
+      expect(Number.isInteger(entry.diedIn)).toBe(true);
+    }
+    const sponsored = config.sponsoredContent as Json[];
+    expect(sponsored).toHaveLength(3);
+    expect(sponsored.filter((item) => item.url === false)).toHaveLength(1);
+    for (const item of sponsored) {
+      expect(Object.keys(item)).toEqual([
+        'title',
+        'description',
+        'url',
+        'imgUrl',
+        'type',
+        'accentColor',
+      ]);
+      for (const colour of item.accentColor as string[]) expect(colour).toMatch(/^[0-9A-F]{6}$/i);
+    }
+    for (const community of config.communities as Json[]) {
+      expect(Object.keys(community)).toEqual(['title', 'description', 'url', 'imgUrl', 'category']);
+      expect((community.category as string[]).length).toBeGreaterThan(0);
+    }
+    const lists: [string, string[]][] = [
+      ['tools', ['title', 'url', 'imgUrl']],
+      ['results', ['date', 'title', 'url']],
+      ['routines', ['date', 'type', 'title', 'url']],
+    ];
+    for (const [name, keys] of lists) {
+      expect((config[name] as Json[]).length, name).toBeGreaterThan(0);
+      for (const item of config[name] as Json[]) expectRecord(item, keys);
+    }
+    const alerts = config.alerts as Json;
+    expect(Object.keys(alerts)).toEqual([
+      'notesSectionAlert',
+      'labsSectionAlert',
+      'noticeSectionAlert',
+      'gamesSectionAlert',
+    ]);
+    expect(alerts.labsSectionAlert).toBe('false');
+    expect(alerts.notesSectionAlert).not.toBe('false');
+  });
+
+  it('serves every level of the notes, lab and syllabus trees, and every link in them and in the configuration opens', async () => {
+    const walked = await walkTrees(base);
+    const config = JSON.stringify(await getJson('app/config'));
+    for (const match of config.matchAll(/"(?:url|imgUrl)":"([^"]+)"/g))
+      walked.urls.add(match[1] as string);
+    expect(walked.urls.size).toBeGreaterThan(100);
+    for (const url of walked.urls) {
+      expect(url.startsWith(base), url).toBe(true);
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      expect((await response.arrayBuffer()).byteLength, url).toBeGreaterThan(0);
+    }
+
+    // The cases the screens draw differently.
+    const level2Topics = [...walked.lists.entries()]
+      .filter(([route]) => /^app\/notes\/2\/[^/]+$/.test(route))
+      .flatMap(([, topics]) => topics.map((topic) => topic.topic as string));
+    expect(level2Topics.some((name) => name.length === 15)).toBe(true);
+    expect(level2Topics.some((name) => name.length === 16)).toBe(true);
+    const subjects = [1, 2, 3, 4].flatMap((n) => walked.lists.get(`app/notes/${n}`) ?? []);
+    expect(subjects.some((subject) => subject.url !== undefined)).toBe(true);
+    expect(
+      subjects.some((subject) => subject.url === undefined && subject.route === undefined),
+    ).toBe(true);
+    const labTopics = [...walked.lists.entries()]
+      .filter(([route]) => /^app\/labs\/\d\/[^/]+$/.test(route))
+      .flatMap(([, topics]) => topics);
+    expect(labTopics.some((t) => (t.topic as string).length < 16 && t.url && !t.route)).toBe(true);
+    expect(labTopics.some((t) => (t.topic as string).length >= 16 && !t.url)).toBe(true);
+
+    const departments = (walked.lists.get('app/syllabus') ?? []).map((batch) =>
+      (walked.lists.get(batch.route as string) ?? []).map((dept) => dept.dept),
+    );
+    for (const list of departments) {
+      expect(list).toEqual(['YE', 'FE', 'WPE', 'AE', 'TEM', 'TFD', 'IPE', 'TMDM', 'DCE', 'ESE']);
+    }
+  });
+
+  it('gives the links of Server 2 under its own address and the same content otherwise', async () => {
+    const one = (await getJson('app/notes/2')) as Json[];
+    const two = (await getJson('app/notes/2', server.urls[1])) as Json[];
+    const linked = two.find((subject) => typeof subject.url === 'string') as Json;
+    expect(linked.url).toMatch(new RegExp(`^${server.publicUrls[1]}docs/`));
+    expect(JSON.stringify(two).replaceAll(server.publicUrls[1], server.publicUrls[0])).toBe(
+      JSON.stringify(one),
+    );
+  });
+
+  it('answers a joke as plain text, chosen among the collection', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 20; i += 1) {
+      const response = await fetch(`${base}app/jokes`);
+      expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+      const joke = await response.text();
+      expect(joke.trim().length).toBeGreaterThan(10);
+      expect(() => JSON.parse(joke)).toThrow();
+      seen.add(joke);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  it('publishes the notices as RSS 2.0 whose items have a title, a dated pubDate and a link that opens', async () => {
+    const response = await fetch(`${base}feed/notices.xml`);
+    expect(response.headers.get('content-type')).toMatch(/^application\/rss\+xml/);
+    const xml = await response.text();
+    expect(xml).toMatch(/^<\?xml[^>]*\?>\s*<rss version="2.0">/);
+    const items = [...xml.matchAll(/<item>([\s\S]*?)<\/item>/g)].map((match) => match[1] as string);
+    expect(items).toHaveLength(12);
+    const dates: number[] = [];
+    for (const item of items) {
+      expect(item).toMatch(/<title>[^<]+<\/title>/);
+      const date = /<pubDate>([^<]+)<\/pubDate>/.exec(item)?.[1] as string;
+      expect(date).toMatch(/^\w{3}, \d\d \w{3} \d{4} \d\d:\d\d:\d\d GMT$/);
+      dates.push(Date.parse(date));
+      const link = /<link>([^<]+)<\/link>/.exec(item)?.[1] as string;
+      expect((await fetch(link)).status, link).toBe(200);
+    }
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+  });
+
+  it('serves the pages the in-app web view opens, without forbidding frames', async () => {
+    for (const page of [
+      'pages/phonebook.html',
+      'pages/privacy-policy.html',
+      'pages/help/index.html',
+      'pages/notices/index.html',
+    ]) {
+      const response = await fetch(base + page);
+      expect(response.status, page).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('x-frame-options')).toBeNull();
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    }
+    const help = await (await fetch(`${base}pages/help/getting-started.html`)).text();
+    expect(help).toContain('href="contact.html"');
+    expect(await (await fetch(`${base}pages/help/contact.html`)).text()).toMatch(
+      /href="tel:\+\d+"/,
+    );
+  });
+
+  it('answers unknown paths, and paths that try to leave the content, with a JSON 404', async () => {
+    for (const path of [
+      'app/notes/5',
+      'app/notes/2/no-such-subject',
+      'docs/%2e%2e/config.json',
+      'config.json',
+      'api/users',
+    ]) {
+      const response = await fetch(base + path);
+      expect(response.status, path).toBe(404);
+      expect((await response.json()) as Json).toHaveProperty('message');
+    }
+  });
+
+  it('allows cross-origin reads only from the configured origins', async () => {
+    const allowed = await fetch(`${base}app/notes/1`, {
+      headers: { origin: 'http://127.0.0.1:4173' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const other = await fetch(`${base}app/notes/1`, { headers: { origin: 'http://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+const errorLog = {
+  date: '5-3-2023',
+  email: 'rafi@example.com',
+  os: 'Android 14',
+  log: 'Request failed with status code 404',
+};
+const user = {
+  email: 'nadia@example.com',
+  uni_id: '202013076',
+  batch: '46',
+  dept: 'WPE',
+  role: 'user',
+  imgUrl: 'null',
+};
+const score = (points: number, email: string, name = email.split('@')[0] ?? email) => ({
+  date: '9-1-2025 : 8-5-3',
+  score: points,
+  email,
+  user_name: name,
+});
+
+describe('the write requests', () => {
+  it('records an error log and answers it back as a LogErrorModel', async () => {
+    const response = await post('api/log-error', errorLog);
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as Json;
+    expect(Object.keys(body)).toEqual(['errorInfo', 'status']);
+    expect(Object.keys(body.errorInfo as Json)).toEqual(['date', 'email', 'os', 'log']);
+    expect(body.errorInfo).toEqual(errorLog);
+    expect(typeof body.status).toBe('string');
+    expect(server.storage.errorLogs().at(-1)).toEqual(errorLog);
+  });
+
+  it('keeps one user record per e-mail, replaced by each post', async () => {
+    const before = server.storage.counts().users;
+    const first = await post('api/users', user);
+    expect(first.status).toBe(200);
+    const answer = (await first.json()) as Json;
+    expect(Object.keys(answer)).toEqual(['user', 'status']);
+    expect(Object.keys(answer.user as Json)).toEqual([
+      'email',
+      'uni_id',
+      'batch',
+      'dept',
+      'role',
+      'imgUrl',
+    ]);
+    expect(answer.user).toEqual(user);
+
+    const changed = {
+      ...user,
+      uni_id: '2019110042',
+      batch: '45',
+      dept: 'ESE',
+      imgUrl: 'https://img.example/n.png',
+    };
+    expect((await post('api/users', changed)).status).toBe(200);
+    expect(server.storage.getUser(user.email)).toEqual(changed);
+    expect(server.storage.counts().users).toBe(before + 1);
+  });
+
+  it('stores a score and answers it as a BirbleModel', async () => {
+    const response = await post('api/birble', score(42, 'kabir@example.com', 'Kabir'));
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as Json;
+    expect(Object.keys(body)).toEqual(['gameScoreInfo', 'status']);
+    expect(Object.keys(body.gameScoreInfo as Json)).toEqual([
+      'date',
+      'score',
+      'email',
+      'user_name',
+    ]);
+    expect(body.gameScoreInfo).toEqual(score(42, 'kabir@example.com', 'Kabir'));
+  });
+
+  const big = 'x'.repeat(20_000);
+  const badRequests: [string, string, unknown, string | null, number, Json?][] = [
+    ['no key', 'api/log-error', errorLog, null, 401],
+    ['a wrong key', 'api/users', user, 'dev-admin-key', 401],
+    ['a key that is a prefix', 'api/birble', score(1, 'a@x.org'), testAdminKey.slice(0, -1), 401],
+    ['an empty key', 'api/birble', score(1, 'a@x.org'), '', 401],
+    [
+      'a missing field',
+      'api/log-error',
+      { date: '1-1-2025', email: 'a@x.org', os: 'iOS' },
+      testAdminKey,
+      400,
+    ],
+    ['a number for a text', 'api/users', { ...user, batch: 46 }, testAdminKey, 400],
+    [
+      'a text for the score',
+      'api/birble',
+      { ...score(1, 'a@x.org'), score: '10' },
+      testAdminKey,
+      400,
+    ],
+    ['a fractional score', 'api/birble', { ...score(1, 'a@x.org'), score: 1.5 }, testAdminKey, 400],
+    ['a negative score', 'api/birble', score(-5, 'a@x.org'), testAdminKey, 400],
+    ['a role other than user', 'api/users', { ...user, role: 'admin' }, testAdminKey, 400],
+    ['an extra field', 'api/birble', { ...score(1, 'a@x.org'), id: 1 }, testAdminKey, 400],
+    ['a list for a body', 'api/log-error', [errorLog], testAdminKey, 400],
+    ['null for a body', 'api/log-error', 'null', testAdminKey, 400],
+    ['a body that is not JSON', 'api/users', '{"email": "a@x.org",', testAdminKey, 400],
+    ['an empty body', 'api/users', '', testAdminKey, 400],
+    [
+      'a prototype key',
+      'api/log-error',
+      '{"__proto__": {"x": 1}, "date": "1", "email": "e", "os": "o", "log": "l"}',
+      testAdminKey,
+      400,
+    ],
+    ['an oversized body', 'api/log-error', { ...errorLog, log: big }, testAdminKey, 413],
+    [
+      'a text body',
+      'api/log-error',
+      JSON.stringify(errorLog),
+      testAdminKey,
+      415,
+      { 'content-type': 'text/plain' },
+    ],
+    [
+      'a form body',
+      'api/users',
+      'email=a',
+      testAdminKey,
+      415,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    ],
+  ];
+
+  it.each(badRequests)(
+    'refuses %s with its status, a JSON reason and nothing stored',
+    async (_name, path, body, key, status, headers) => {
+      const before = server.storage.counts();
+      const response = await post(path, body, key, headers);
+      expect(response.status).toBe(status);
+      const answer = (await response.json()) as Json;
+      expect(typeof answer.message).toBe('string');
+      expect(JSON.stringify(answer)).not.toContain(testAdminKey);
+      expect(server.storage.counts()).toEqual(before);
+    },
+  );
+
+  it('names the faulty field in a refusal', async () => {
+    const response = await post('api/users', { ...user, dept: 7 });
+    expect(((await response.json()) as Json).message).toMatch(/dept/);
+  });
+});
+
+describe('the hall of fame', () => {
+  it('lists each player once with their best score, best first, ties to the earlier post', async () => {
+    const hall = await startTestServer();
+    try {
+      const posts = [
+        score(30, 'ana@x.org'),
+        score(50, 'bo@x.org'),
+        score(50, 'ana@x.org', 'Ana again'),
+        score(10, 'cy@x.org'),
+        score(50, 'cy@x.org'),
+        score(20, 'bo@x.org'),
+        score(50, 'ana@x.org', 'Ana third'),
+      ];
+      for (const entry of posts) {
+        const response = await fetch(`${hall.urls[1]}api/birble?adminKey=${testAdminKey}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(entry),
+        });
+        expect(response.status).toBe(200);
+      }
+      const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
+      expect(hof.map((entry) => [entry.email, entry.score, entry.user_name])).toEqual([
+        ['bo@x.org', 50, 'bo'],
+        ['ana@x.org', 50, 'Ana again'],
+        ['cy@x.org', 50, 'cy'],
+      ]);
+      for (const entry of hof)
+        expect(Object.keys(entry)).toEqual(['id', 'date', 'score', 'email', 'user_name']);
+      expect(hof.map((entry) => entry.id)).toEqual([2, 3, 5]);
+    } finally {
+      await hall.close();
+    }
+  });
+
+  it('holds at most 100 players', async () => {
+    const hall = await startTestServer();
+    try {
+      for (let i = 0; i < 105; i += 1) hall.storage.addScore(score(i, `p${i}@x.org`));
+      const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
+      expect(hof).toHaveLength(100);
+      expect(hof[0]?.score).toBe(104);
+      expect(hof.at(-1)?.score).toBe(5);
+    } finally {
+      await hall.close();
+    }
+  });
+});
+
+describe('limits and lasting records', () => {
+  it('limits the writes of one client and answers 429 past the limit', async () => {
+    const limited = await startTestServer({ writeRateLimit: 3 });
+    try {
+      const send = () =>
+        fetch(`${limited.urls[0]}api/log-error?adminKey=${testAdminKey}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(errorLog),
+        });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await send()).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(limited.storage.counts().errorLogs).toBe(3);
+      expect((await fetch(`${limited.urls[0]}app/notes/1`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the records of a closed server for the next start on the same data folder', async () => {
+    const data = tempDir();
+    try {
+      const first = await startTestServer({ dataDir: data.dir });
+      const write = (path: string, body: unknown) =>
+        fetch(`${first.urls[0]}${path}?adminKey=${testAdminKey}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      expect((await write('api/users', user)).status).toBe(200);
+      expect((await write('api/birble', score(77, 'dana@x.org'))).status).toBe(200);
+      await first.close();
+
+      const again = await startTestServer({ dataDir: data.dir });
+      try {
+        expect(again.storage.getUser(user.email)).toEqual(user);
+        const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
+        expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['dana@x.org', 77]]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      data.remove();
+    }
+  });
+});
