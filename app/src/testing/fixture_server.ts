@@ -9,6 +9,9 @@ export interface FixtureAnswer {
   contentType?: string;
 }
 
+/** A fixed answer, or one made when the request arrives (it may wait before answering). */
+export type FixtureRoute = FixtureAnswer | ((request: RecordedRequest) => Promise<FixtureAnswer>);
+
 export interface RecordedRequest {
   method: string;
   /** Path and query, as received. */
@@ -20,9 +23,11 @@ export interface RecordedRequest {
  * A tiny HTTP server on loopback for what the content server never does (odd
  * statuses, wrong shapes). Paths without an answer get 404.
  */
+const notFound: FixtureAnswer = { status: 404, body: 'Not Found' };
+
 export class FixtureServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly answers = new Map<string, FixtureAnswer>();
+  private readonly answers = new Map<string, FixtureRoute>();
 
   private constructor(
     private readonly server: Server,
@@ -35,13 +40,12 @@ export class FixtureServer {
     const { port } = server.address() as AddressInfo;
     const fixture = new FixtureServer(server, `http://127.0.0.1:${port}`);
     server.on('request', (request, response) => {
-      void readBody(request).then((body) => {
+      void readBody(request).then(async (body) => {
         const url = request.url ?? '/';
-        fixture.requests.push({ method: request.method ?? '', url, body });
-        const answer = fixture.answers.get(url.split('?')[0] ?? '') ?? {
-          status: 404,
-          body: 'Not Found',
-        };
+        const recorded = { method: request.method ?? '', url, body };
+        fixture.requests.push(recorded);
+        const route = fixture.answers.get(url.split('?')[0] ?? '') ?? notFound;
+        const answer = typeof route === 'function' ? await route(recorded) : route;
         const json = typeof answer.body !== 'string';
         response.writeHead(answer.status ?? 200, {
           'content-type': answer.contentType ?? (json ? 'application/json' : 'text/plain'),
@@ -57,8 +61,8 @@ export class FixtureServer {
     return `${this.origin}/${path}`;
   }
 
-  answer(path: string, answer: FixtureAnswer): void {
-    this.answers.set(`/${path}`, answer);
+  answer(path: string, route: FixtureRoute): void {
+    this.answers.set(`/${path}`, route);
   }
 
   /** The requests received on one path, in order. */
