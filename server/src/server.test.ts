@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir, testAdminKey } from './testing';
+import { postWrite, startTestServer, tempDir, testAdminKey } from './testing';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, unknown>;
@@ -20,13 +20,13 @@ async function getJson(path: string, from = base): Promise<unknown> {
   return response.json();
 }
 
-function post(path: string, body: unknown, key: string | null = testAdminKey, headers: Json = {}) {
-  const query = key === null ? '' : `?adminKey=${encodeURIComponent(key)}`;
-  return fetch(`${base}${path}${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers } as Record<string, string>,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+function post(
+  path: string,
+  body: unknown,
+  key: string | null = testAdminKey,
+  headers: Record<string, string> = {},
+) {
+  return postWrite(base, path, body, key, headers);
 }
 
 /** Checks that `value` is an object whose keys are `required` plus some of `optional`, all texts, in the declared order. */
@@ -360,7 +360,7 @@ describe('the write requests', () => {
   });
 
   const big = 'x'.repeat(20_000);
-  const badRequests: [string, string, unknown, string | null, number, Json?][] = [
+  const badRequests: [string, string, unknown, string | null, number, Record<string, string>?][] = [
     ['no key', 'api/log-error', errorLog, null, 401],
     ['a wrong key', 'api/users', user, 'dev-admin-key', 401],
     ['a key that is a prefix', 'api/birble', score(1, 'a@x.org'), testAdminKey.slice(0, -1), 401],
@@ -447,11 +447,7 @@ describe('the hall of fame', () => {
         score(50, 'ana@x.org', 'Ana third'),
       ];
       for (const entry of posts) {
-        const response = await fetch(`${hall.urls[1]}api/birble?adminKey=${testAdminKey}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(entry),
-        });
+        const response = await postWrite(hall.urls[1], 'api/birble', entry);
         expect(response.status).toBe(200);
       }
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
@@ -486,12 +482,7 @@ describe('limits and lasting records', () => {
   it('limits the writes of one client and answers 429 past the limit', async () => {
     const limited = await startTestServer({ writeRateLimit: 3 });
     try {
-      const send = () =>
-        fetch(`${limited.urls[0]}api/log-error?adminKey=${testAdminKey}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(errorLog),
-        });
+      const send = () => postWrite(limited.urls[0], 'api/log-error', errorLog);
       const statuses = [];
       for (let i = 0; i < 4; i += 1) statuses.push((await send()).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
@@ -506,12 +497,7 @@ describe('limits and lasting records', () => {
     const data = tempDir();
     try {
       const first = await startTestServer({ dataDir: data.dir });
-      const write = (path: string, body: unknown) =>
-        fetch(`${first.urls[0]}${path}?adminKey=${testAdminKey}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
+      const write = (path: string, body: unknown) => postWrite(first.urls[0], path, body);
       expect((await write('api/users', user)).status).toBe(200);
       expect((await write('api/birble', score(77, 'dana@x.org'))).status).toBe(200);
       await first.close();

@@ -34,3 +34,19 @@ export async function startTestServer(
     },
   };
 }
+
+/** POSTs `body` (JSON unless it is already a text) to a write request of the server at `serverUrl`. */
+export function postWrite(
+  serverUrl: string,
+  path: string,
+  body: unknown,
+  key: string | null = testAdminKey,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  const query = key === null ? '' : `?adminKey=${encodeURIComponent(key)}`;
+  return fetch(`${serverUrl}${path}${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}

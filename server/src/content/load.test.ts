@@ -1,0 +1,107 @@
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultContentDir } from '../settings';
+import { startTestServer, tempDir } from '../testing';
+
+let cleanup: (() => void)[] = [];
+afterEach(() => {
+  cleanup.forEach((remove) => remove());
+  cleanup = [];
+});
+
+/** A copy of the sample content with one file changed by `edit`. */
+function brokenContent(file: string, edit: (text: string) => string): string {
+  const folder = tempDir('skrivo-content-');
+  cleanup.push(folder.remove);
+  cpSync(defaultContentDir, folder.dir, { recursive: true });
+  const target = path.join(folder.dir, file);
+  writeFileSync(target, edit(readFileSync(target, 'utf8')));
+  return folder.dir;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases reach anywhere into the parsed file
+function editJson(change: (value: any) => void) {
+  return (text: string) => {
+    const value = JSON.parse(text);
+    change(value);
+    return JSON.stringify(value, null, 2);
+  };
+}
+
+describe('a broken content file', () => {
+  const cases: [string, string, (text: string) => string, string][] = [
+    [
+      'a name of the wrong type',
+      'notes/2.json',
+      editJson((v) => (v[3].subName = 12)),
+      'notes/2.json: [3].subName: expected text',
+    ],
+    [
+      'a document without its url',
+      'labs/1.json',
+      editJson((v) => delete v[0].topics[0].reports[0].url),
+      'labs/1.json: [0].topics[0].reports[0].url: missing',
+    ],
+    [
+      'a misspelt key',
+      'notes/1.json',
+      editJson((v) => (v[0].topics[0].Route = 'x')),
+      'notes/1.json: [0].topics[0].Route: unknown key',
+    ],
+    [
+      'a memorial year as text',
+      'config.json',
+      editJson((v) => (v.inMemoryOf[0].diedIn = '2019')),
+      'config.json: inMemoryOf[0].diedIn: expected a whole number',
+    ],
+    [
+      'a syntax error',
+      'jokes.json',
+      (text) => text.replace(/\]\s*$/, ''),
+      'jokes.json: not valid JSON',
+    ],
+    [
+      'two subjects with the same route',
+      'notes/3.json',
+      editJson((v) => (v[1].subName = `${v[0].subName}!`)),
+      'notes/3.json: [1].subName: the name gives the same route',
+    ],
+    [
+      'a link to a missing document',
+      'syllabus.json',
+      editJson((v) => (v[0].departments[2].levelTerms[1].url = 'docs/none.pdf')),
+      'syllabus.json: [0].departments[2].levelTerms[1].url: no file public/docs/none.pdf',
+    ],
+    [
+      'a link that climbs out of the content',
+      'notes/4.json',
+      editJson((v) => (v[0].topics[0].contents[0].url = 'docs/../../settings.json')),
+      'notes/4.json: [0].topics[0].contents[0].url: expected a path under docs/',
+    ],
+    [
+      'an unreadable notice date',
+      'notices.json',
+      editJson((v) => (v[5].pubDate = 'next Tuesday')),
+      'notices.json: [5].pubDate: expected a date and time',
+    ],
+  ];
+
+  it.each(cases)(
+    'with %s stops the start with the file and the place',
+    async (_name, file, edit, message) => {
+      const contentDir = brokenContent(file, edit);
+      await expect(startTestServer({ contentDir })).rejects.toThrow(
+        `${path.join(contentDir, message)}`,
+      );
+    },
+  );
+
+  it('is found by name also when the file is missing', async () => {
+    const contentDir = brokenContent('notes/4.json', (text) => text);
+    rmSync(path.join(contentDir, 'notes/4.json'));
+    await expect(startTestServer({ contentDir })).rejects.toThrow(
+      `${path.join(contentDir, 'notes/4.json')}: missing`,
+    );
+  });
+});
