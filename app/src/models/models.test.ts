@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { sampleDocument } from '../testing/sample_document';
+import { Alerts, BaseRequest, InMemoryOf, SponsoredContent } from './base_request';
+import { LabSubject, LabTopicContent, LabTopics } from './lab_reports';
+import { ErrorInfo, LogErrorModel } from './log_error_model';
+import { Subject, Topic, TopicContent } from './notes';
+import { readList, RecordReadError, type RecordCodec } from './record';
+import { Departments, LevelAndTerm, SyllabusBatch } from './syllabus';
+
+const sponsored = {
+  title: 'Lamp',
+  description: 'Light',
+  imgUrl: 'lamp.svg',
+  type: 'Sponsored',
+  accentColor: ['6A1B9A'],
+};
+
+describe('record readers', () => {
+  it.each<[string, RecordCodec<object>, unknown, object]>([
+    [
+      'Alerts without "labsSectionAlert"',
+      Alerts,
+      { notesSectionAlert: 'a', noticeSectionAlert: 'false' },
+      { notesSectionAlert: 'a', noticeSectionAlert: 'false' },
+    ],
+    ['Alerts with a null alert', Alerts, { gamesSectionAlert: null }, {}],
+    [
+      'SponsoredContent with "url" false',
+      SponsoredContent,
+      { ...sponsored, url: false },
+      { ...sponsored, url: false },
+    ],
+    [
+      'SponsoredContent with a text "url"',
+      SponsoredContent,
+      { ...sponsored, url: 'p.html' },
+      { ...sponsored, url: 'p.html' },
+    ],
+    ['SponsoredContent without "url"', SponsoredContent, sponsored, sponsored],
+    ['Subject without "route" and "url"', Subject, { subName: 'Yarn' }, { subName: 'Yarn' }],
+    [
+      'Subject with both "route" and "url"',
+      Subject,
+      { subName: 'Y', route: 'r', url: 'u' },
+      { subName: 'Y', route: 'r', url: 'u' },
+    ],
+    [
+      'Topic with null "route" and unknown keys',
+      Topic,
+      { topic: 'T', route: null, extra: 1 },
+      { topic: 'T' },
+    ],
+    ['LabTopics without "route"', LabTopics, { topic: 'T', url: 'u' }, { topic: 'T', url: 'u' }],
+  ])('reads %s', (_case, codec, json, expected) => {
+    // Strict: an absent field is left out, not present as undefined.
+    expect(codec.fromJson(json)).toStrictEqual(expected);
+  });
+
+  it.each<[string, RecordCodec<object>, unknown]>([
+    ['"diedIn" as text', InMemoryOf, { name: 'N', about: 'A', diedIn: '2019' }],
+    ['a fractional "diedIn"', InMemoryOf, { name: 'N', about: 'A', diedIn: 2019.5 }],
+    ['an alert that is a number', Alerts, { notesSectionAlert: 3 }],
+    ['TopicContent without "url"', TopicContent, { title: 'T' }],
+    ['LabTopicContent without "url"', LabTopicContent, { title: 'T' }],
+    ['LevelAndTerm without "url"', LevelAndTerm, { topic: 'L1T1' }],
+    ['LabSubject without "route"', LabSubject, { subName: 'S' }],
+    ['SyllabusBatch without "route"', SyllabusBatch, { batch: '49' }],
+    ['Departments without "route"', Departments, { dept: 'YE' }],
+    ['a numeric "batch"', SyllabusBatch, { batch: 49, route: 'r' }],
+    ['a numeric "dept"', Departments, { dept: 1, route: 'r' }],
+    ['a Subject "route" that is a number', Subject, { subName: 'S', route: 2 }],
+    ['null in place of a record', Subject, null],
+    ['an array in place of a record', Subject, [{ subName: 'S' }]],
+  ])('fails on %s', (_case, codec, json) => {
+    expect(() => codec.fromJson(json)).toThrow(RecordReadError);
+  });
+
+  it('reads a list in order and fails it whole on one bad element', () => {
+    expect(readList(Subject, [])).toEqual([]);
+    expect(readList(Subject, [{ subName: 'B' }, { subName: 'A' }])).toEqual([
+      { subName: 'B' },
+      { subName: 'A' },
+    ]);
+    expect(() => readList(Subject, [{ subName: 'A' }, { subName: 7 }])).toThrow(
+      /list of Subject does not read[\s\S]*subName/,
+    );
+    expect(() => readList(Subject, { subName: 'A' })).toThrow(RecordReadError);
+  });
+
+  it('fails the whole document on "diedIn" as text', () => {
+    const doc = {
+      ...sampleDocument('a', 'b'),
+      inMemoryOf: [{ name: 'N', about: 'A', diedIn: '2019' }],
+    };
+    expect(() => BaseRequest.fromJson(doc)).toThrow(/BaseRequest does not read[\s\S]*inMemoryOf/);
+  });
+});
+
+describe('record writers', () => {
+  it('writes the document back with its own keys in order', () => {
+    const doc = sampleDocument('http://a/', 'http://b/');
+    const written = BaseRequest.toJson(BaseRequest.fromJson({ extra: true, ...doc }));
+    // The sample's null alert reads as absent and is left out when written.
+    const { gamesSectionAlert: _null, ...alerts } = doc.alerts;
+    expect(JSON.stringify(written)).toBe(JSON.stringify({ ...doc, alerts }));
+  });
+
+  it.each<[string, RecordCodec<object>, object, string]>([
+    [
+      'LabTopics with nothing absent',
+      LabTopics,
+      { route: 'r', topic: 'T', url: 'u' },
+      '{"topic":"T","url":"u","route":"r"}',
+    ],
+    [
+      'LabTopics with null for absent keys',
+      LabTopics,
+      { topic: 'T' },
+      '{"topic":"T","url":null,"route":null}',
+    ],
+    ['LabSubject', LabSubject, { route: 'r', subName: 'S' }, '{"subName":"S","route":"r"}'],
+    ['SyllabusBatch', SyllabusBatch, { route: 'r', batch: '49' }, '{"batch":"49","route":"r"}'],
+    ['Departments', Departments, { route: 'r', dept: 'YE' }, '{"dept":"YE","route":"r"}'],
+    ['LevelAndTerm', LevelAndTerm, { url: 'u', topic: 'L1T1' }, '{"topic":"L1T1","url":"u"}'],
+    [
+      'ErrorInfo',
+      ErrorInfo,
+      { log: 'l', os: 'o', email: 'e', date: 'd' },
+      '{"date":"d","email":"e","os":"o","log":"l"}',
+    ],
+    [
+      'LogErrorModel',
+      LogErrorModel,
+      { status: 'ok', errorInfo: { log: 'l', os: 'o', email: 'e', date: 'd' } },
+      '{"errorInfo":{"date":"d","email":"e","os":"o","log":"l"},"status":"ok"}',
+    ],
+  ])('writes %s in key order', (_case, codec, value, expected) => {
+    expect(JSON.stringify(codec.toJson(value))).toBe(expected);
+  });
+});
