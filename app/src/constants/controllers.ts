@@ -1,6 +1,8 @@
 import { AppController } from '../controllers/app_controller';
 import { NetworkController } from '../controllers/network_controller';
 import { registry, type Controller } from '../controllers/registry';
+import { HomeViewController } from '../controllers/home_view_controller';
+import { ThemeController } from '../controllers/theme_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
@@ -22,12 +24,14 @@ function handle<T extends Controller>(type: ControllerClass<T>): T {
 
 export const appController = handle(AppController);
 export const networkController = handle(NetworkController);
+export const themeController = handle(ThemeController);
+export const homeViewController = handle(HomeViewController);
 
 /** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
 export function initializeControllers(): void {
   registry.put(new AppController());
   registry.put(new NetworkController()); // 2. NetworkController
   // 3. AuthController
-  // 4. ThemeController
-  // 5. HomeViewController
+  registry.put(new ThemeController()); // 4. ThemeController
+  registry.put(new HomeViewController()); // 5. HomeViewController
 }

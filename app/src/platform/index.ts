@@ -1,12 +1,20 @@
 import { Capacitor } from '@capacitor/core';
+import type { Brightness } from './brightness/types';
+import { mediaBrightness } from './brightness/web';
 import type { BuildConfigSource } from './config/types';
 import { viteBuildConfig } from './config/web';
 import type { Connectivity } from './connectivity/types';
 import { networkConnectivity } from './connectivity/web';
 import type { DeviceInfo } from './device/types';
 import { loadDeviceInfo } from './device/web';
+import type { ExternalLauncher } from './launcher/types';
+import { nativeLauncher } from './launcher/native';
+import { webLauncher } from './launcher/web';
 import type { KeyValueStorage } from './store/types';
 import { preferencesStorage } from './store/web';
+import type { InAppWebView } from './webview/types';
+import { nativeWebView } from './webview/native';
+import { frameWebView } from './webview/web';
 
 /** The capabilities the app asks of its platform, one adapter each. */
 export interface PlatformAdapters {
@@ -14,6 +22,9 @@ export interface PlatformAdapters {
   keyValueStorage: KeyValueStorage;
   device: DeviceInfo;
   connectivity: Connectivity;
+  brightness: Brightness;
+  launcher: ExternalLauncher;
+  webView: InAppWebView;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -56,5 +67,8 @@ export async function initPlatform(): Promise<void> {
     keyValueStorage: preferencesStorage,
     device: await registerPlugin('device', loadDeviceInfo),
     connectivity: networkConnectivity,
+    brightness: mediaBrightness,
+    launcher: isNativePlatform() ? nativeLauncher : webLauncher,
+    webView: isNativePlatform() ? nativeWebView : frameWebView,
   });
 }

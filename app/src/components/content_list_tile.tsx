@@ -1,0 +1,33 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import './components.css';
+
+export interface ContentListTileProps {
+  onTap: () => void;
+  title: string;
+  subtitle?: ReactNode;
+  trailer?: ReactNode;
+}
+
+/** A card on the theme's surface holding one row: title, optional subtitle and trailer. */
+export const ContentListTile = observer(function ContentListTile({
+  onTap,
+  title,
+  subtitle,
+  trailer,
+}: ContentListTileProps) {
+  return (
+    <div className="skrivo-content-card">
+      <IonItem button detail={false} onClick={onTap} lines="none">
+        <IonLabel>
+          <h2>{title}</h2>
+          {subtitle !== undefined && <div>{subtitle}</div>}
+        </IonLabel>
+        {trailer !== undefined && <div slot="end">{trailer}</div>}
+      </IonItem>
+    </div>
+  );
+});
+
+export const contentListTile = (props: ContentListTileProps) => <ContentListTile {...props} />;

@@ -1,0 +1,149 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack, home, reload } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import type { NavigationRequest, WebViewController } from '../platform/webview/types';
+import { webViewNavigation } from '../services/link_rules';
+import { goHome, useScreenArgs } from '../services/navigation';
+import { showCannotLaunch, UrlLauncher } from '../services/url_launcher';
+import { ErrorScreen } from './error_screen';
+import './components.css';
+
+const describe = (request: NavigationRequest): string =>
+  `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isMainFrame})`;
+
+/**
+ * The navigation rule: an address beginning with "tel" goes to the dialler and
+ * the page stays; a web page loads; anything else is refused.
+ */
+export function decideNavigation(request: NavigationRequest): boolean {
+  switch (webViewNavigation(request.url)) {
+    case 'launch':
+      console.log(`blocking navigation to ${describe(request)}`);
+      UrlLauncher.openUrl(request.url);
+      return false;
+    case 'refuse':
+      console.log(`blocking navigation to ${describe(request)}`);
+      showCannotLaunch();
+      return false;
+    case 'load':
+      console.log(`allowing navigation to ${describe(request)}`);
+      return true;
+  }
+}
+
+/** Pages inside the app: title, home and reload, a thin progress bar, and the page. */
+const OpenWebView = observer(function OpenWebView() {
+  const { title = '', url = '' } = useScreenArgs();
+  const router = useIonRouter();
+  const host = useRef<HTMLDivElement>(null);
+  const controller = useRef<WebViewController | undefined>(undefined);
+  const [progress, setProgress] = useState(0);
+  const [refused] = useState(() => webViewNavigation(url) === 'refuse');
+
+  const close = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+    else goHome(router);
+  }, [router]);
+
+  const back = useCallback(async () => {
+    const view = controller.current;
+    if (view && (await view.canGoBack())) await view.goBack();
+    else close();
+  }, [close]);
+
+  useEffect(() => {
+    if (refused) {
+      showCannotLaunch();
+      return;
+    }
+    if (!host.current) return;
+    let disposed = false;
+    const created = platform.webView.create(
+      { host: host.current, url, title },
+      {
+        onProgress: (percent) => setProgress(percent / 100),
+        onNavigation: decideNavigation,
+        onClosed: close,
+      },
+    );
+    created.then(
+      (view) => {
+        if (disposed) view.dispose();
+        else controller.current = view;
+      },
+      (error: unknown) => console.error('The web view could not open:', error),
+    );
+    return () => {
+      disposed = true;
+      controller.current?.dispose();
+      controller.current = undefined;
+    };
+    // The screen shows one address for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>
+      ).detail.register(10, back);
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [back]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Home" onClick={() => goHome(router)}>
+              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Reload" onClick={() => void controller.current?.reload()}>
+              <IonIcon slot="icon-only" icon={reload} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {refused ? (
+          <ErrorScreen message="Can not Launch !" />
+        ) : (
+          <>
+            <div
+              className="skrivo-progress"
+              role="progressbar"
+              aria-label="Page load"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <div style={{ width: `${progress * 100}%` }} />
+            </div>
+            <div className="skrivo-web-host" ref={host} />
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+});
+
+export default OpenWebView;

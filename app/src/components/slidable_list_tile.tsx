@@ -1,0 +1,42 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { pin } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode } from 'react';
+import { _validatePress } from './validate_press';
+import './components.css';
+
+export interface SlidableListTileProps {
+  title: string;
+  /** The subject's topic path; a row without one cannot be pinned. */
+  route?: string | null;
+  trailing?: ReactNode;
+  onTap: () => void;
+}
+
+/** A subject row that slides open from its leading edge to reveal "Pin". */
+export const SlidableListTile = observer(function SlidableListTile({
+  title,
+  route,
+  trailing,
+  onTap,
+}: SlidableListTileProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const press = () => {
+    _validatePress({ title, route });
+    void sliding.current?.close();
+  };
+  return (
+    <IonItemSliding ref={sliding}>
+      <IonItemOptions side="start">
+        <IonItemOption className="skrivo-pin-option" onClick={press}>
+          <IonIcon slot="start" icon={pin} aria-hidden="true" />
+          Pin
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem button detail={false} onClick={onTap} lines="none">
+        <span className="skrivo-tile-title">{title}</span>
+        {trailing !== undefined && <div slot="end">{trailing}</div>}
+      </IonItem>
+    </IonItemSliding>
+  );
+});

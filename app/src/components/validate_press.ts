@@ -1,0 +1,36 @@
+import { refusalRed, successGreen } from '../constants/app_colors';
+import { LocalStore } from '../constants/local_store';
+import { HomeViewController } from '../controllers/home_view_controller';
+import { customSnackBar } from './custom_snack_bar';
+
+/** The most subjects that can be pinned to the home screen. */
+export const maxPinnedSubjects = 8;
+
+export interface PinnableTile {
+  readonly title: string;
+  readonly route?: string | null;
+}
+
+/**
+ * The pin action of a subject row. Decides in order (no route, the limit, not
+ * yet pinned, already pinned), pins only in the third case, and shows one
+ * message bar. Returns the message shown.
+ */
+export function _validatePress(tile: PinnableTile): string {
+  const home = HomeViewController.instance;
+  const store = LocalStore.handle();
+  let outcome: { message: string; bg: string };
+  if (tile.route === undefined || tile.route === null) {
+    outcome = { message: 'Only Subjects Can be Pinned !', bg: refusalRed };
+  } else if (home.shortcutChips.length >= maxPinnedSubjects) {
+    outcome = { message: 'You Can Pin Only 8 Subjects !', bg: refusalRed };
+  } else if (!store.has(tile.title)) {
+    store.write(tile.title, tile.route);
+    home.addShortcutChip(tile.title);
+    outcome = { message: 'Pinned successfully 😀', bg: successGreen };
+  } else {
+    outcome = { message: 'Already Pinned !!!', bg: refusalRed };
+  }
+  customSnackBar(outcome.message, { bg: outcome.bg });
+  return outcome.message;
+}
