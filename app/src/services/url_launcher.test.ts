@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageBar } from '../components/custom_snack_bar';
+import { installPlatform } from '../platform';
+import type { ExternalLauncher } from '../platform/launcher/types';
+import { UrlLauncher } from './url_launcher';
+
+/** A launcher that answers as told and records what it was handed. */
+function launcher(
+  answer: boolean | Error,
+): ExternalLauncher & { asked: string[]; opened: string[] } {
+  const asked: string[] = [];
+  const opened: string[] = [];
+  return {
+    asked,
+    opened,
+    canOpen: (url) => {
+      asked.push(url);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
+  };
+}
+
+describe('UrlLauncher._launchUrl', () => {
+  beforeEach(() => messageBar.hide());
+
+  it('hands an address the launcher accepts to it, and shows nothing', async () => {
+    const device = launcher(true);
+    installPlatform({ launcher: device });
+    await UrlLauncher._launchUrl('tel:+8801700000000');
+    expect(device.opened).toEqual(['tel:+8801700000000']);
+    expect(messageBar.current).toBeUndefined();
+  });
+
+  it.each([
+    ['the launcher says no', 'https://tambro.example/x.pdf', ['https://tambro.example/x.pdf']],
+    ['the address is of a kind never handed out', 'javascript:alert(1)', []],
+    ['the address is relative', 'docs/x.pdf', []],
+  ])('%s: "Can not Launch !" in red and the console line', async (_case, url, asked) => {
+    const device = launcher(false);
+    installPlatform({ launcher: device });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await UrlLauncher._launchUrl(url);
+    expect(device.asked).toEqual(asked);
+    expect(device.opened).toEqual([]);
+    expect(messageBar.current).toMatchObject({ message: 'Can not Launch !', bg: '#af2031' });
+    expect(log).toHaveBeenCalledWith('Can not launch url!!!!!!');
+    log.mockRestore();
+  });
+
+  it('a failing launcher shows nothing to the user', async () => {
+    installPlatform({ launcher: launcher(new Error('no activity')) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await UrlLauncher._launchUrl('https://tambro.example/');
+    expect(messageBar.current).toBeUndefined();
+    error.mockRestore();
+  });
+});
