@@ -5,6 +5,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Prepared } from '../content/site';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
+import { pathOf } from './paths';
+import { preparedServer } from './prepared';
 import { registerWrites } from './writes';
 
 export interface AppContext {
@@ -13,12 +15,6 @@ export interface AppContext {
   jokes: readonly string[];
   /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
   site: () => ReadonlyMap<string, Prepared>;
-}
-
-/** The path of a request address, without its query (which may hold the admin key). */
-export function pathOf(url: string): string {
-  const end = url.indexOf('?');
-  return end === -1 ? url : url.slice(0, end);
 }
 
 function logger(level: string) {
@@ -36,7 +32,9 @@ function logger(level: string) {
 /** One content server: the fixed responses, the jokes and the write requests. */
 export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   const { settings, storage, jokes } = context;
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
+    // Called per request only, once `app` is set.
+    serverFactory: preparedServer(context.site, settings.allowedOrigins, () => app.log),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
