@@ -2,86 +2,25 @@
 /**
  * Content server benchmark, run by hand from the repository root:
  *
- *   node bench/server.mjs [--seconds 5] [--connections 32] [--threads 4]
+ *   node bench/server.mjs [--seconds 5] [--connections 32] [--threads 2]
  *
  * Measures, side by side in one run on loopback, the throughput and p99 latency
  * of GET "app/notes/1" on the content server and on nginx (one worker process,
  * like the one Node process of the server) serving the same bytes from a file,
  * and prints the ratio; then the throughput of score posts. Installs Debian's
- * nginx with apt-get when it is missing. The load comes from worker threads of
- * this script, over keep-alive connections, bounded in time and in requests.
+ * nginx and wrk with apt-get when they are missing. wrk makes the load over
+ * keep-alive connections on loopback, for a bounded time.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-
-const maxRequestsPerThread = 2_000_000;
-
-/* ---------------- load generator (runs in each worker thread) ---------------- */
-
-async function generateLoad({ url, method, body, connections, seconds }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const target = new URL(url);
-  const payload = body === undefined ? undefined : Buffer.from(body);
-  const latencies = [];
-  let errors = 0;
-  let sent = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const once = () =>
-    new Promise((resolve) => {
-      const started = performance.now();
-      const request = http.request(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname + target.search,
-          method,
-          headers: payload
-            ? { 'content-type': 'application/json', 'content-length': payload.length }
-            : {},
-        },
-        (response) => {
-          response.on('data', () => {});
-          response.on('end', () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - started);
-            else errors += 1;
-            resolve();
-          });
-        },
-      );
-      request.on('error', () => {
-        errors += 1;
-        resolve();
-      });
-      request.end(payload);
-    });
-  const loop = async () => {
-    while (performance.now() < deadline && sent < maxRequestsPerThread) {
-      sent += 1;
-      await once();
-    }
-  };
-  const began = performance.now();
-  await Promise.all(Array.from({ length: connections }, loop));
-  const elapsed = (performance.now() - began) / 1000;
-  agent.destroy();
-  return { latencies, errors, elapsed };
-}
-
-if (!isMainThread) {
-  parentPort.postMessage(await generateLoad(workerData));
-  process.exit(0);
-}
 
 /* ---------------- driver ---------------- */
 
-const options = { seconds: 5, connections: 32, threads: 4 };
+const options = { seconds: 5, connections: 32, threads: 2 };
 for (let i = 2; i < process.argv.length; i += 2) {
   const key = process.argv[i]?.replace(/^--/, '');
   if (!(key in options)) throw new Error(`unknown option ${process.argv[i]}`);
@@ -137,52 +76,58 @@ async function waitForPort(port) {
   throw new Error(`nothing listens on ${port}`);
 }
 
-function ensureNginx() {
-  if (spawnSync('sh', ['-c', 'command -v nginx'], { stdio: 'ignore' }).status === 0) return;
-  console.log("nginx is missing: installing Debian's package with apt-get");
+function ensurePackage(name) {
+  if (spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0) return;
+  console.log(`${name} is missing: installing Debian's package with apt-get`);
   const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'nginx'], {
-      stdio: 'inherit',
-    });
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], { stdio: 'inherit' });
   if (install().status !== 0) {
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    if (install().status !== 0) throw new Error('could not install nginx');
+    if (install().status !== 0) throw new Error(`could not install ${name}`);
   }
 }
 
-async function measure(label, load) {
-  const threads = Array.from(
-    { length: options.threads },
-    () =>
-      new Promise((resolve, reject) => {
-        const worker = new Worker(fileURLToPath(import.meta.url), {
-          workerData: {
-            ...load,
-            connections: Math.max(1, Math.round(options.connections / options.threads)),
-          },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }),
-  );
-  const results = await Promise.all(threads);
-  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
-  const elapsed = Math.max(...results.map((result) => result.elapsed));
-  const errors = results.reduce((sum, result) => sum + result.errors, 0);
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN;
-  return { label, requests: latencies.length, errors, rps: latencies.length / elapsed, p99 };
+const units = { us: 0.001, ms: 1, s: 1000 };
+
+/** One wrk run; `post` is a JSON body to POST instead of a GET. */
+function measure(label, url, seconds, post) {
+  const args = [
+    '-t',
+    String(options.threads),
+    '-c',
+    String(options.connections),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+  ];
+  if (post !== undefined) {
+    const script = path.join(work, 'post.lua');
+    writeFileSync(
+      script,
+      `wrk.method = "POST"\nwrk.body = ${JSON.stringify(post)}\nwrk.headers["Content-Type"] = "application/json"\n`,
+    );
+    args.push('-s', script);
+  }
+  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
+  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout);
+  const requests = Number(/(\d+) requests in/.exec(run.stdout)?.[1]);
+  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(run.stdout)?.[1] ?? '0';
+  return { label, rps, p99: p99 ? Number(p99[1]) * units[p99[2]] : NaN, requests, errors };
 }
 
 function show(row) {
   console.log(
     `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms   ` +
-      `${row.requests} ok, ${row.errors} failed`,
+      `${row.requests} requests, ${row.errors} not 200`,
   );
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-bench-'));
 try {
-  ensureNginx();
+  ensurePackage('nginx');
+  ensurePackage('wrk');
 
   // The content server, as deployed: its own process, request log at "warn".
   const serverEnv = {
@@ -247,43 +192,35 @@ http {
   if (!nginxBytes.equals(notes)) throw new Error('nginx does not serve the same bytes');
 
   console.log(
-    `GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each, ${options.connections} connections ` +
-      `over ${options.threads} load threads\n`,
+    `GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each, ${options.connections} connections, ` +
+      `${options.threads} wrk threads
+`,
   );
-  const warm = { seconds: 1 };
-  await measure('warm-up', { url: `${serverUrl}app/notes/1`, method: 'GET', ...warm });
-  await measure('warm-up', {
-    url: `http://127.0.0.1:${nginxPort}/app/notes/1`,
-    method: 'GET',
-    ...warm,
-  });
-  const ours = await measure('content server GET app/notes/1', {
-    url: `${serverUrl}app/notes/1`,
-    method: 'GET',
-    seconds: options.seconds,
-  });
-  const theirs = await measure('nginx (1 worker) same file', {
-    url: `http://127.0.0.1:${nginxPort}/app/notes/1`,
-    method: 'GET',
-    seconds: options.seconds,
-  });
+  const ourUrl = `${serverUrl}app/notes/1`;
+  const nginxUrl = `http://127.0.0.1:${nginxPort}/app/notes/1`;
+  measure('warm-up', ourUrl, 1);
+  measure('warm-up', nginxUrl, 1);
+  const ours = measure('content server GET app/notes/1', ourUrl, options.seconds);
+  const theirs = measure('nginx (1 worker) same file', nginxUrl, options.seconds);
   show(ours);
   show(theirs);
   console.log(`\nthroughput ratio content server / nginx: ${(ours.rps / theirs.rps).toFixed(2)}`);
   console.log(`p99 ratio content server / nginx:        ${(ours.p99 / theirs.p99).toFixed(2)}\n`);
 
-  const post = await measure('content server POST api/birble', {
-    url: `${serverUrl}api/birble?adminKey=bench-admin-key`,
-    method: 'POST',
-    body: JSON.stringify({
-      date: '9-1-2025 : 8-5-3',
-      score: 42,
-      email: 'bench@example.com',
-      user_name: 'Bench',
-    }),
-    seconds: options.seconds,
-  });
-  show(post);
+  const score = {
+    date: '9-1-2025 : 8-5-3',
+    score: 42,
+    email: 'bench@example.com',
+    user_name: 'Bench',
+  };
+  show(
+    measure(
+      'content server POST api/birble',
+      `${serverUrl}api/birble?adminKey=bench-admin-key`,
+      options.seconds,
+      JSON.stringify(score),
+    ),
+  );
 } finally {
   for (const child of started) if (child.exitCode === null) child.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 300));
