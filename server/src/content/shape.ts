@@ -20,7 +20,7 @@ export interface Field {
   nullable: boolean;
 }
 
-interface FieldSpec {
+interface FieldOptions {
   shape: Shape;
   optional?: boolean;
   nullable?: boolean;
@@ -36,22 +36,22 @@ export function list(of: Shape, nonEmpty = false): Shape {
 }
 
 /** A field that may be missing (and, with `nullable`, null). */
-export function optional(shape: Shape, nullable = false): FieldSpec {
+export function optional(shape: Shape, nullable = false): FieldOptions {
   return { shape, optional: true, nullable };
 }
 
 /** A record whose fields are checked and written in the order given. */
-export function record(fields: Record<string, Shape | FieldSpec>): Shape {
+export function record(fields: Record<string, Shape | FieldOptions>): Shape {
   return {
     kind: 'record',
-    fields: Object.entries(fields).map(([key, spec]) =>
-      'kind' in spec
-        ? { key, shape: spec, optional: false, nullable: false }
+    fields: Object.entries(fields).map(([key, given]) =>
+      'kind' in given
+        ? { key, shape: given, optional: false, nullable: false }
         : {
             key,
-            shape: spec.shape,
-            optional: spec.optional ?? false,
-            nullable: spec.nullable ?? false,
+            shape: given.shape,
+            optional: given.optional ?? false,
+            nullable: given.nullable ?? false,
           },
     ),
   };
