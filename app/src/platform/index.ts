@@ -12,6 +12,8 @@ import { nativeLauncher } from './launcher/native';
 import { webLauncher } from './launcher/web';
 import type { KeyValueStorage } from './store/types';
 import { preferencesStorage } from './store/web';
+import type { ShareSheet } from './share/types';
+import { shareSheet } from './share/web';
 import type { InAppWebView } from './webview/types';
 import { nativeWebView } from './webview/native';
 import { frameWebView } from './webview/web';
@@ -22,6 +24,7 @@ export interface PlatformAdapters {
   keyValueStorage: KeyValueStorage;
   device: DeviceInfo;
   connectivity: Connectivity;
+  share: ShareSheet;
   brightness: Brightness;
   launcher: ExternalLauncher;
   webView: InAppWebView;
@@ -67,6 +70,7 @@ export async function initPlatform(): Promise<void> {
     keyValueStorage: preferencesStorage,
     device: await registerPlugin('device', loadDeviceInfo),
     connectivity: networkConnectivity,
+    share: shareSheet,
     brightness: mediaBrightness,
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
     webView: isNativePlatform() ? nativeWebView : frameWebView,

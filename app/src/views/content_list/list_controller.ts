@@ -1,0 +1,53 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { Controller } from '../../controllers/registry';
+import { PendingResult } from '../../services/pending_result';
+import { HttpService } from '../../networking/http_service';
+
+/**
+ * The controller of one content list screen: `items` is the pending result of
+ * the latest fetch. A controller starts with a completed empty list; its start
+ * hook fetches once, and `reload()` fetches again.
+ */
+export abstract class ListController<T> extends Controller {
+  private readonly initial: PendingResult<T[]> = PendingResult.of<T[]>([]);
+  items: PendingResult<T[]> = this.initial;
+
+  constructor() {
+    super();
+    makeObservable(this, { items: observableRef, reload: action });
+  }
+
+  /** Starts this list's request with a new `HttpService`; nothing when there is nothing to ask for. */
+  protected abstract fetch(): Promise<T[]> | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    this.reload();
+  }
+
+  /**
+   * Starts a new fetch and returns at once. Until it settles the screen keeps
+   * what it showed: the earlier list or error, or the placeholder rows on the
+   * first fetch (the empty list a controller starts with is never drawn then).
+   * Without a request to make, `items` stays as it is. Tells whether a fetch started.
+   */
+  reload(): boolean {
+    const fetching = this.fetch();
+    if (fetching === undefined) return false;
+    this.items = PendingResult.from(fetching, this.items === this.initial ? undefined : this.items);
+    return true;
+  }
+}
+
+/** A list that the server names by a route; a screen opened without one shows an empty list. */
+export abstract class RouteListController<T> extends ListController<T> {
+  constructor(readonly route: string | undefined) {
+    super();
+  }
+
+  protected abstract request(service: HttpService, route: string): Promise<T[]>;
+
+  protected fetch(): Promise<T[]> | undefined {
+    return this.route === undefined ? undefined : this.request(new HttpService(), this.route);
+  }
+}

@@ -1,0 +1,78 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { ErrorScreen } from '../../components/error_screen';
+import {
+  alertShows,
+  alertStripHeight,
+  SectionAlertStrip,
+} from '../../components/section_alert_strip';
+import { SkeletonLoading } from '../../components/skeleton_loading';
+import type { Shown } from '../../services/pending_result';
+import { SectionAppBar } from './section_app_bar';
+import './content_list.css';
+
+export interface ListScaffoldProps<T> {
+  title: string;
+  /** The state of the list's latest fetch. */
+  shown: Shown<readonly T[]>;
+  /** What the error screen says when the fetch failed. */
+  errorText: string;
+  /** Pull-to-refresh, offered in every state. */
+  onPull: () => void;
+  /** The app bar's refresh action, on the screens that have one. */
+  onRefresh?: () => void;
+  /** The section alert above the list, on the screens that show one. */
+  alert?: { readonly text: string | undefined; readonly centred?: boolean };
+  /** The margins of the list area. */
+  className: string;
+  renderList: (items: readonly T[]) => ReactNode;
+}
+
+/**
+ * A content list screen: its app bar, the alert strip, and the list area with
+ * the placeholder rows while loading, the error screen after a failure, or the
+ * rows; every state can be pulled to refresh.
+ */
+export const ListScaffold = observer(function ListScaffold<T>({
+  title,
+  shown,
+  errorText,
+  onPull,
+  onRefresh,
+  alert,
+  className,
+  renderList,
+}: ListScaffoldProps<T>) {
+  const stripShows = alert !== undefined && alertShows(alert.text);
+  return (
+    <>
+      <SectionAppBar title={title} onRefresh={onRefresh} />
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            onPull();
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {alert !== undefined && <SectionAlertStrip text={alert.text} centred={alert.centred} />}
+        <div
+          className={className}
+          data-testid="list-area"
+          style={alert === undefined ? undefined : { marginTop: stripShows ? alertStripHeight : 0 }}
+        >
+          {shown.kind === 'loading' ? (
+            <SkeletonLoading />
+          ) : shown.kind === 'error' ? (
+            <ErrorScreen message={errorText} />
+          ) : (
+            renderList(shown.value)
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}) as <T>(props: ListScaffoldProps<T>) => ReactElement;

@@ -1,0 +1,75 @@
+import { IonIcon, type UseIonRouterResult } from '@ionic/react';
+import { chevronForward, openOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
+import { contentListTile } from '../../components/content_list_tile';
+import { reusableListTile } from '../../components/reusable_list_tile';
+import { ShareButton } from '../../components/share_button';
+import { pathWith } from '../../services/navigation';
+import { UrlLauncher } from '../../services/url_launcher';
+
+/** The forward arrow of a row that opens the next list. */
+export const ForwardArrow = observer(function ForwardArrow() {
+  return <IonIcon icon={chevronForward} aria-hidden="true" />;
+});
+
+/** The launch icon, an arrow leaving a box, of a row that opens outside the app. */
+export const LaunchIcon = observer(function LaunchIcon() {
+  return <IonIcon icon={openOutline} aria-hidden="true" data-testid="launch-icon" />;
+});
+
+/** A share button for a link, else the forward arrow. */
+export const shareOrArrow = (url: string | undefined): ReactNode =>
+  url === undefined ? <ForwardArrow /> : <ShareButton text={url} />;
+
+/** Topic names shorter than this many UTF-16 code units get a plain row, longer ones a card. */
+export const shortNameLimit = 16;
+
+/**
+ * A topic's row: a plain row for a short name, a card for a long one, each with
+ * its own trailing part.
+ */
+export function topicRow(
+  key: number,
+  {
+    name,
+    onTap,
+    shortTrailing,
+    longTrailing,
+  }: {
+    name: string;
+    onTap: () => void;
+    shortTrailing: ReactNode;
+    longTrailing: ReactNode;
+  },
+): ReactNode {
+  return (
+    <Fragment key={key}>
+      {name.length < shortNameLimit
+        ? reusableListTile({ onTap, title: name, trailing: shortTrailing })
+        : contentListTile({ onTap, title: name, trailer: longTrailing })}
+    </Fragment>
+  );
+}
+
+/** The documents of a topic: one card each, with a share button; a tap opens it outside the app. */
+export const documentRows = (documents: readonly { title: string; url: string }[]): ReactNode =>
+  documents.map((document, index) => (
+    <Fragment key={index}>
+      {contentListTile({
+        onTap: () => UrlLauncher.openUrl(document.url),
+        title: document.title,
+        trailer: <ShareButton text={document.url} />,
+      })}
+    </Fragment>
+  ));
+
+/** A tap on an entry that is a link or a folder: a link opens outside the app, a folder opens `path`. */
+export function openEntry(
+  entry: { readonly url?: string; readonly route?: string; readonly title: string },
+  path: string,
+  router: Pick<UseIonRouterResult, 'push'>,
+): void {
+  if (entry.url !== undefined) UrlLauncher.openUrl(entry.url);
+  else router.push(pathWith(path, { route: entry.route, title: entry.title }));
+}

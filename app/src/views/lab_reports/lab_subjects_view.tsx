@@ -1,0 +1,43 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { reusableListTile } from '../../components/reusable_list_tile';
+import { networkController } from '../../constants/controllers';
+import { Paths } from '../../constants/routes';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { pathWith, useScreenArgs } from '../../services/navigation';
+import { ListScreen } from '../content_list/list_screen';
+import { ForwardArrow } from '../content_list/rows';
+import { LabSubjectController } from './lab_subject_controller';
+
+/** The lab subjects of one level; each opens its lab topics. Lab subjects are not pinned. */
+const LabSubjectsView = observer(function LabSubjectsView() {
+  const level = Number(useScreenArgs().level);
+  const controller = useScreenController(() => new LabSubjectController(level), [level]);
+  const router = useIonRouter();
+  return (
+    <ListScreen
+      title={`Level ${level}`}
+      controller={controller}
+      errorText="Not Available yet"
+      alert={{ text: networkController.alerts.labsSectionAlert, centred: true }}
+      className="skrivo-list-sides"
+      renderList={(subjects) =>
+        subjects.map((subject, index) => (
+          <Fragment key={index}>
+            {reusableListTile({
+              title: subject.subName,
+              trailing: <ForwardArrow />,
+              onTap: () =>
+                router.push(
+                  pathWith(Paths.labsTopics, { route: subject.route, title: subject.subName }),
+                ),
+            })}
+          </Fragment>
+        ))
+      }
+    />
+  );
+});
+
+export default LabSubjectsView;

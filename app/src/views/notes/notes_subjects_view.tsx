@@ -1,0 +1,45 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useState } from 'react';
+import { SlidableListTile } from '../../components/slidable_list_tile';
+import { networkController } from '../../constants/controllers';
+import { Paths } from '../../constants/routes';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { useScreenArgs } from '../../services/navigation';
+import { ListScreen } from '../content_list/list_screen';
+import { openEntry, shareOrArrow } from '../content_list/rows';
+import { NotesSubjectController } from './notes_subject_controller';
+
+/** The subjects of one notes level; a subject opens its topics, a link subject its address. */
+const NotesSubjectsView = observer(function NotesSubjectsView() {
+  const level = Number(useScreenArgs().level);
+  useState(() => console.log(networkController.alerts.notesSectionAlert));
+  const controller = useScreenController(() => new NotesSubjectController(level), [level]);
+  const router = useIonRouter();
+  return (
+    <ListScreen
+      title={`Level ${level}`}
+      controller={controller}
+      errorText="Not Available"
+      alert={{ text: networkController.alerts.notesSectionAlert }}
+      className="skrivo-list-sides"
+      renderList={(subjects) =>
+        subjects.map((subject, index) => (
+          <Fragment key={index}>
+            {index > 0 && <div className="skrivo-divider" role="presentation" />}
+            <SlidableListTile
+              title={subject.subName}
+              route={subject.route}
+              trailing={shareOrArrow(subject.url)}
+              onTap={() =>
+                openEntry({ ...subject, title: subject.subName }, Paths.notesTopics, router)
+              }
+            />
+          </Fragment>
+        ))
+      }
+    />
+  );
+});
+
+export default NotesSubjectsView;

@@ -1,0 +1,42 @@
+import { IonSpinner, useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { LevelSelectionTile } from '../../components/level_selection_tile';
+import { Assets } from '../../constants/assets';
+import { Paths } from '../../constants/routes';
+import { pathWith } from '../../services/navigation';
+import { SectionMenu } from '../content_list/section_menu';
+import { useLatestFetch } from './use_latest_fetch';
+
+/**
+ * The syllabus section's first screen: one tile per batch. It fetches once each
+ * time it opens; until the batches arrive, and after a failure, a spinner turns.
+ */
+const SyllabusBatchView = observer(function SyllabusBatchView() {
+  const { result } = useLatestFetch((service) => service.getSyllabusBatches());
+  const router = useIonRouter();
+  const shown = result.shown;
+  return (
+    <SectionMenu
+      appBarTitle="Select Batch"
+      heading="📝 Choose Your Batch for Syllabus -"
+      gap={50}
+      picture={Assets.imageSyllabusSection}
+    >
+      {shown.kind === 'value' ? (
+        shown.value.map((batch, index) => (
+          <LevelSelectionTile
+            key={index}
+            title={`Batch ${batch.batch}`}
+            onTap={() => router.push(pathWith(Paths.syllabusDepartments, { route: batch.route }))}
+          />
+        ))
+      ) : (
+        <div className="skrivo-section-menu-spinner">
+          <IonSpinner aria-label="Loading batches" />
+        </div>
+      )}
+    </SectionMenu>
+  );
+});
+
+export default SyllabusBatchView;

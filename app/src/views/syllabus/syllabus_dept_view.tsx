@@ -1,0 +1,43 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { reusableListTile } from '../../components/reusable_list_tile';
+import { Paths } from '../../constants/routes';
+import { whenConnected } from '../../services/connectivity_guard';
+import { pathWith, useScreenArgs } from '../../services/navigation';
+import { ListScaffold } from '../content_list/list_scaffold';
+import { ForwardArrow } from '../content_list/rows';
+import { useLatestFetch } from './use_latest_fetch';
+
+/** The departments of one batch; a department opens its level-terms when the device is online. */
+const SyllabusDeptView = observer(function SyllabusDeptView() {
+  const { route = '' } = useScreenArgs();
+  const { result, refetch } = useLatestFetch((service) => service.getDepartments(route));
+  const router = useIonRouter();
+  return (
+    <ListScaffold
+      title="Select Department"
+      shown={result.shown}
+      errorText="Not Available"
+      onPull={refetch}
+      className="skrivo-list-syllabus"
+      renderList={(departments) =>
+        departments.map((department, index) => (
+          <Fragment key={index}>
+            {reusableListTile({
+              title: department.dept,
+              trailing: <ForwardArrow />,
+              onTap: () =>
+                void whenConnected(
+                  () => router.push(pathWith(Paths.syllabusTerms, { route: department.route })),
+                  'No Network !',
+                ),
+            })}
+          </Fragment>
+        ))
+      }
+    />
+  );
+});
+
+export default SyllabusDeptView;

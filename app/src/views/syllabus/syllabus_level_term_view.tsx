@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { reusableListTile } from '../../components/reusable_list_tile';
+import { whenConnected } from '../../services/connectivity_guard';
+import { useScreenArgs } from '../../services/navigation';
+import { UrlLauncher } from '../../services/url_launcher';
+import { ListScaffold } from '../content_list/list_scaffold';
+import { LaunchIcon } from '../content_list/rows';
+import { useLatestFetch } from './use_latest_fetch';
+
+/** The level-terms of one department; each opens its syllabus document outside the app when online. */
+const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
+  const { route = '' } = useScreenArgs();
+  const { result, refetch } = useLatestFetch((service) => service.getSyllabus(route));
+  return (
+    <ListScaffold
+      title="Select Term"
+      shown={result.shown}
+      errorText="Not Available"
+      onPull={refetch}
+      className="skrivo-list-terms"
+      renderList={(terms) =>
+        terms.map((term, index) => (
+          <Fragment key={index}>
+            {reusableListTile({
+              title: term.topic,
+              trailing: <LaunchIcon />,
+              onTap: () => void whenConnected(() => UrlLauncher.openUrl(term.url), 'No Network !'),
+            })}
+          </Fragment>
+        ))
+      }
+    />
+  );
+});
+
+export default SyllabusLevelTermView;
