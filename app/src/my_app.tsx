@@ -19,6 +19,7 @@ import { navigation } from './services/navigation';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
+import './constants/themes.css';
 
 /** Lends the page stack to code outside the screens. */
 const NavigationBridge = observer(function NavigationBridge() {

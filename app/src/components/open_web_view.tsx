@@ -7,6 +7,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, home, reload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -62,36 +64,49 @@ const OpenWebView = observer(function OpenWebView() {
     else close();
   }, [close]);
 
+  const session = useRef<{ closed: boolean } | undefined>(undefined);
+
+  /** Opens the page in a new web view, unless one is open or the address is refused. */
+  const open = useCallback(() => {
+    if (refused || session.current || !host.current) return;
+    const current = { closed: false };
+    session.current = current;
+    setProgress(0);
+    platform.webView
+      .create(
+        { host: host.current, url, title },
+        {
+          onProgress: (percent) => setProgress(percent / 100),
+          onNavigation: decideNavigation,
+          onClosed: close,
+        },
+      )
+      .then(
+        (view) => {
+          if (current.closed) view.dispose();
+          else controller.current = view;
+        },
+        (error: unknown) => console.error('The web view could not open:', error),
+      );
+  }, [refused, url, title, close]);
+
+  /** Takes the web view down: a page that is not shown plays and loads nothing. */
+  const shut = useCallback(() => {
+    if (session.current) session.current.closed = true;
+    session.current = undefined;
+    controller.current?.dispose();
+    controller.current = undefined;
+  }, []);
+
   useEffect(() => {
-    if (refused) {
-      showCannotLaunch();
-      return;
-    }
-    if (!host.current) return;
-    let disposed = false;
-    const created = platform.webView.create(
-      { host: host.current, url, title },
-      {
-        onProgress: (percent) => setProgress(percent / 100),
-        onNavigation: decideNavigation,
-        onClosed: close,
-      },
-    );
-    created.then(
-      (view) => {
-        if (disposed) view.dispose();
-        else controller.current = view;
-      },
-      (error: unknown) => console.error('The web view could not open:', error),
-    );
-    return () => {
-      disposed = true;
-      controller.current?.dispose();
-      controller.current = undefined;
-    };
+    if (refused) showCannotLaunch();
+    else open();
+    return shut;
     // The screen shows one address for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useIonViewWillEnter(open);
+  useIonViewDidLeave(shut);
 
   useEffect(() => {
     const onBackButton = (event: Event) => {
