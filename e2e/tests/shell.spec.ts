@@ -168,3 +168,35 @@ test('the web view loads a server page with progress, reloads, and walks back th
   await expect(page).toHaveURL(/\/dev\/gallery/);
   await expect(page.locator('iframe')).toHaveCount(0);
 });
+
+test('the loading overlay covers the page and its error and success texts clear themselves', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const overlay = page.getByTestId('loading-overlay');
+  await page.getByRole('button', { name: 'Overlay error' }).click();
+  await expect(overlay).toHaveText('Not Available');
+  await expect(overlay).toBeHidden();
+  await page.getByRole('button', { name: 'Overlay success' }).click();
+  await expect(overlay).toHaveText('Success');
+  await expect(overlay).toBeHidden();
+});
+
+test('the skeleton rows sweep at 1000 to 1800 ms, then repeat', async ({ page }) => {
+  await openGallery(page);
+  const durations = await page
+    .locator('.skrivo-skeleton-bar')
+    .evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar, '::after').animationDuration));
+  expect(durations).toEqual([
+    '1s',
+    '1.2s',
+    '1.4s',
+    '1.6s',
+    '1.8s',
+    '1s',
+    '1.2s',
+    '1.4s',
+    '1.6s',
+    '1.8s',
+  ]);
+});
