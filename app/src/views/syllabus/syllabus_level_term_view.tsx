@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { freshForEachAddress } from '../content_list/fresh_screen';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { whenConnected } from '../../services/connectivity_guard';
@@ -34,4 +35,4 @@ const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
   );
 });
 
-export default SyllabusLevelTermView;
+export default freshForEachAddress(SyllabusLevelTermView);
