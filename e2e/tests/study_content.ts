@@ -25,6 +25,26 @@ export async function graveViolations(page: Page): Promise<{ id: string; nodes: 
     .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
+/**
+ * Opens a section's first screen, waits for the remote configuration (which
+ * names the content server), then taps through the given rows or tiles.
+ */
+export async function openSection(page: Page, path: string, ...taps: string[]): Promise<void> {
+  const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
+  await page.goto(path);
+  await config;
+  for (const title of taps) {
+    await topScreen(page).getByText(title, { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(title);
+    await settled(page);
+  }
+}
+
+/** Waits until the page transition has ended: only the top screen is shown. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** Taps a list row by its title on the top screen. */
 export async function tapRow(page: Page, title: string): Promise<void> {
   await topScreen(page).getByText(title, { exact: true }).click();
@@ -46,3 +66,56 @@ export async function pullToRefresh(page: Page): Promise<void> {
 }
 
 export { expect };
+
+/** Slides a row open from its leading edge with a mouse drag, revealing its actions. */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  await expect(row).toBeVisible();
+  await settled(page);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not drawn');
+  const y = box.y + box.height / 2;
+  // Away from the screen's edge, where a drag would be the swipe back.
+  await page.mouse.move(box.x + 80, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 180, y, { steps: 8 });
+  await page.mouse.move(box.x + 300, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Serves the remote configuration with its alerts changed; `undefined` removes an alert. */
+export async function withAlerts(
+  page: Page,
+  alerts: Record<string, string | undefined>,
+): Promise<void> {
+  await page.route('**/app/config', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as { alerts: Record<string, unknown> };
+    for (const [key, value] of Object.entries(alerts)) {
+      if (value === undefined) delete document.alerts[key];
+      else document.alerts[key] = value;
+    }
+    await route.fulfill({ response, json: document });
+  });
+}
+
+/** How far the top screen's list area sits below the top of its body. */
+export async function listOffset(page: Page): Promise<number> {
+  const screen = topScreen(page);
+  const [content, list] = await Promise.all([
+    screen.locator('ion-content').boundingBox(),
+    screen.getByTestId('list-area').boundingBox(),
+  ]);
+  if (!content || !list) throw new Error('no list on screen');
+  return Math.round(list.y - content.y);
+}
+
+/** Makes the next answer for a path a 404, then lets the server answer again. */
+export async function failOnce(page: Page, path: string): Promise<void> {
+  await page.route(
+    `**/${path}`,
+    (route) => route.fulfill({ status: 404, json: { error: 'Not Found' } }),
+    {
+      times: 1,
+    },
+  );
+}

@@ -1,16 +1,15 @@
 import type { ShareSheet } from './types';
 
-const plugin = async () => (await import('@capacitor/share')).Share;
-
 /**
  * The share sheet of the device or of the browser. A browser without one (most
  * desktop browsers) gets the text on its clipboard instead.
  */
 export const shareSheet: ShareSheet = {
   async share(text) {
-    const share = await plugin();
-    if ((await share.canShare()).value) {
-      await share.share({ text });
+    // The plugin object is used where it is imported: awaiting it would be taken for a plugin call.
+    const { Share } = await import('@capacitor/share');
+    if ((await Share.canShare()).value) {
+      await Share.share({ text });
       return 'shared';
     }
     if (typeof navigator === 'undefined' || !navigator.clipboard) {
