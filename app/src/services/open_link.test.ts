@@ -40,7 +40,7 @@ describe('openLink', () => {
     const { pushed, opened, done } = await launch(true);
     openLink(tool);
     expect(pushed).toHaveLength(1);
-    const [path, search] = pushed[0].split('?');
+    const [path, search = ''] = (pushed[0] ?? '').split('?');
     expect(path).toBe('/web');
     expect(readScreenArgs(search)).toEqual(tool);
     expect(opened).toEqual([]);
