@@ -71,6 +71,8 @@ export { expect };
 export async function slideOpen(page: Page, row: Locator): Promise<void> {
   await expect(row).toBeVisible();
   await settled(page);
+  // A row that is still closing from an earlier slide takes no new one.
+  await expect(row).not.toHaveClass(/item-sliding-(active|closing)/);
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not drawn');
   const y = box.y + box.height / 2;

@@ -12,9 +12,8 @@ import { useLatestFetch } from './use_latest_fetch';
  * time it opens; until the batches arrive, and after a failure, a spinner turns.
  */
 const SyllabusBatchView = observer(function SyllabusBatchView() {
-  const { result } = useLatestFetch((service) => service.getSyllabusBatches());
+  const { shown } = useLatestFetch((service) => service.getSyllabusBatches());
   const router = useIonRouter();
-  const shown = result.shown;
   return (
     <SectionMenu
       appBarTitle="Select Batch"

@@ -13,12 +13,12 @@ import { useLatestFetch } from './use_latest_fetch';
 /** The departments of one batch; a department opens its level-terms when the device is online. */
 const SyllabusDeptView = observer(function SyllabusDeptView() {
   const { route = '' } = useScreenArgs();
-  const { result, refetch } = useLatestFetch((service) => service.getDepartments(route));
+  const { shown, refetch } = useLatestFetch((service) => service.getDepartments(route));
   const router = useIonRouter();
   return (
     <ListScaffold
       title="Select Department"
-      shown={result.shown}
+      shown={shown}
       errorText="Not Available"
       onPull={refetch}
       className="skrivo-list-syllabus"

@@ -12,11 +12,11 @@ import { useLatestFetch } from './use_latest_fetch';
 /** The level-terms of one department; each opens its syllabus document outside the app when online. */
 const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
   const { route = '' } = useScreenArgs();
-  const { result, refetch } = useLatestFetch((service) => service.getSyllabus(route));
+  const { shown, refetch } = useLatestFetch((service) => service.getSyllabus(route));
   return (
     <ListScaffold
       title="Select Term"
-      shown={result.shown}
+      shown={shown}
       errorText="Not Available"
       onPull={refetch}
       className="skrivo-list-terms"
