@@ -53,16 +53,29 @@ export async function tapRow(page: Page, title: string): Promise<void> {
 /** The text of the message bar now showing. */
 export const messageBar = (page: Page): Locator => page.locator('.skrivo-message-bar');
 
-/** Pulls the top screen's list down far enough to refresh it (a mouse drag, as Ionic accepts one). */
+/** Pulls the top screen's list down far enough to refresh it, with touch events (the refresher follows the finger). */
 export async function pullToRefresh(page: Page): Promise<void> {
-  const content = topScreen(page).locator('ion-content');
-  const box = await content.boundingBox();
+  await settled(page);
+  // The overlay's "Not Available" covers the screen for a moment after a failure.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const box = await topScreen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no list on screen to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 25);
-  await page.mouse.up();
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', top);
+  for (let step = 1; step <= 20; step += 1) {
+    await touch('touchMove', top + step * 15);
+    // Paced like a finger's moves; the refresher reads their speed.
+    await page.waitForTimeout(20);
+  }
+  await touch('touchEnd', top + 300);
+  await cdp.detach();
 }
 
 export { expect };
