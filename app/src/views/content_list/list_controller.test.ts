@@ -1,0 +1,55 @@
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '../../../../server/src/testing';
+import { configFor, startNetworkApp } from '../../testing/network_app';
+import { NotesSubjectController } from '../notes/notes_subject_controller';
+import { NotesTopicController } from '../notes/notes_topic_controller';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function appOn(origin: string) {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { network, firstCheck } = await startNetworkApp({
+    config: configFor(origin),
+    connection: 'none',
+  });
+  await firstCheck;
+  runInAction(() => (network.selectedBaseUrl = `${origin}/`));
+}
+
+const settledOf = (controller: { items: { status: string } }) =>
+  vi.waitFor(() => expect(controller.items.status).not.toBe('pending'));
+
+describe('list controllers', () => {
+  it('show the placeholder on the first fetch, then keep the list while a reload runs', async () => {
+    await appOn(server.urls[0].replace(/\/$/, ''));
+    const controller = new NotesSubjectController(2);
+    expect(controller.items.shown).toEqual({ kind: 'value', value: [] });
+    controller.onInit();
+    expect(controller.items.shown).toEqual({ kind: 'loading' });
+    await settledOf(controller);
+    const first = controller.items.shown;
+    expect(first.kind === 'value' && first.value.map((s) => s.subName)).toContain(
+      'Fluid Mechanics',
+    );
+
+    expect(controller.reload()).toBe(true);
+    expect(controller.items.status).toBe('pending');
+    expect(controller.items.shown).toEqual(first);
+    await settledOf(controller);
+  });
+
+  it('make no request without a route and keep what they hold', async () => {
+    await appOn(server.urls[0].replace(/\/$/, ''));
+    const controller = new NotesTopicController(undefined);
+    const before = controller.items;
+    controller.onInit();
+    expect(controller.reload()).toBe(false);
+    expect(controller.items).toBe(before);
+    expect(controller.items.shown).toEqual({ kind: 'value', value: [] });
+  });
+});
