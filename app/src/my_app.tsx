@@ -4,10 +4,11 @@ import {
   IonRouterOutlet,
   iosTransitionAnimation,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
@@ -31,13 +32,30 @@ const NavigationBridge = observer(function NavigationBridge() {
   return null;
 });
 
+const currentAddress = (): string => window.location.pathname + window.location.search;
+
+/**
+ * The screen of one page. The page stack keeps one page per route and shows it
+ * again when the route is opened with other arguments (another level, another
+ * route in the query); the screen is then drawn afresh, with its own new
+ * controller, for the address it now stands for. Coming back to it at its own
+ * address (back from a screen above) keeps it as it was.
+ */
+const PageScreen = observer(function PageScreen({ screen: Screen }: { screen: ComponentType }) {
+  const [address, setAddress] = useState(currentAddress);
+  useIonViewWillEnter(() => setAddress(currentAddress()));
+  return (
+    <Suspense fallback={null}>
+      <Screen key={address} />
+    </Suspense>
+  );
+});
+
 /** A route's page: the screen's code loads the first time the route opens. */
 function page(Screen: ComponentType) {
   return (
     <IonPage>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <PageScreen screen={Screen} />
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TileRow } from './tile_row';
 import './components.css';
 
 export interface ContentListTileProps {
@@ -19,13 +20,12 @@ export const ContentListTile = observer(function ContentListTile({
 }: ContentListTileProps) {
   return (
     <div className="skrivo-content-card">
-      <IonItem button detail={false} onClick={onTap} lines="none">
+      <TileRow onTap={onTap} trailing={trailer}>
         <IonLabel>
           <h2>{title}</h2>
           {subtitle !== undefined && <div>{subtitle}</div>}
         </IonLabel>
-        {trailer !== undefined && <div slot="end">{trailer}</div>}
-      </IonItem>
+      </TileRow>
     </div>
   );
 });

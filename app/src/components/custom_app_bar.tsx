@@ -10,23 +10,15 @@ import {
 } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { networkController } from '../constants/controllers';
 import { Paths } from '../constants/routes';
-import { customSnackBar } from './custom_snack_bar';
+import { whenConnected } from '../services/connectivity_guard';
 
 /**
  * The help action: checks the connection, then opens the about screen, or says
  * there is no network. A check that fails shows and opens nothing.
  */
-export async function openHelp(open: (path: string) => void): Promise<void> {
-  try {
-    await networkController.checkConnectivity();
-  } catch (error) {
-    console.error('Connectivity check failed:', error);
-    return;
-  }
-  if (networkController.isConnected) open(Paths.about);
-  else customSnackBar('No Network !!!');
+export function openHelp(open: (path: string) => void): Promise<void> {
+  return whenConnected(() => open(Paths.about), 'No Network !!!');
 }
 
 /** The app bar of the section screens: the title in white on the primary colour, and help. */

@@ -1,6 +1,6 @@
-import { IonItem } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TileRow } from './tile_row';
 import './components.css';
 
 export interface ReusableListTileProps {
@@ -17,10 +17,9 @@ export const ReusableListTile = observer(function ReusableListTile({
 }: ReusableListTileProps) {
   return (
     <>
-      <IonItem button detail={false} onClick={onTap} lines="none">
+      <TileRow onTap={onTap} trailing={trailing}>
         <span className="skrivo-tile-title">{title}</span>
-        {trailing !== undefined && <div slot="end">{trailing}</div>}
-      </IonItem>
+      </TileRow>
       <div className="skrivo-divider" role="presentation" />
     </>
   );

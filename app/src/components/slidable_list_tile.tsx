@@ -1,7 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
+import { TileRow } from './tile_row';
 import { _validatePress } from './validate_press';
 import './components.css';
 
@@ -33,10 +34,9 @@ export const SlidableListTile = observer(function SlidableListTile({
           Pin
         </IonItemOption>
       </IonItemOptions>
-      <IonItem button detail={false} onClick={onTap} lines="none">
+      <TileRow onTap={onTap} trailing={trailing}>
         <span className="skrivo-tile-title">{title}</span>
-        {trailing !== undefined && <div slot="end">{trailing}</div>}
-      </IonItem>
+      </TileRow>
     </IonItemSliding>
   );
 });

@@ -1,11 +1,17 @@
 import type { ExternalLauncher } from './types';
 
-const plugin = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+// The module, not the plugin: a Capacitor plugin answers every property, `then`
+// included, so resolving a promise with the plugin itself would call it as a method.
+const launcherModule = () => import('@capacitor/app-launcher');
 
 /** The device asks its installed apps whether one handles the address. */
 export const nativeLauncher: ExternalLauncher = {
-  canOpen: async (url) => (await (await plugin()).canOpenUrl({ url })).value,
+  canOpen: async (url) => {
+    const { AppLauncher } = await launcherModule();
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
   open: async (url) => {
-    await (await plugin()).openUrl({ url });
+    const { AppLauncher } = await launcherModule();
+    await AppLauncher.openUrl({ url });
   },
 };

@@ -1,6 +1,5 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { freshForEachAddress } from '../content_list/fresh_screen';
 import { Paths } from '../../constants/routes';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { useScreenArgs } from '../../services/navigation';
@@ -36,4 +35,4 @@ const LabTopicsView = observer(function LabTopicsView() {
   );
 });
 
-export default freshForEachAddress(LabTopicsView);
+export default LabTopicsView;

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { freshForEachAddress } from '../content_list/fresh_screen';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { useScreenArgs } from '../../services/navigation';
 import { ListScreen } from '../content_list/list_screen';
@@ -21,4 +20,4 @@ const NotesTopicContentView = observer(function NotesTopicContentView() {
   );
 });
 
-export default freshForEachAddress(NotesTopicContentView);
+export default NotesTopicContentView;

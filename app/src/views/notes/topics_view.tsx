@@ -1,6 +1,5 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { freshForEachAddress } from '../content_list/fresh_screen';
 import { Paths } from '../../constants/routes';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { useScreenArgs } from '../../services/navigation';
@@ -33,4 +32,4 @@ const TopicsView = observer(function TopicsView() {
   );
 });
 
-export default freshForEachAddress(TopicsView);
+export default TopicsView;

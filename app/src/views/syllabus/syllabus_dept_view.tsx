@@ -1,6 +1,5 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { freshForEachAddress } from '../content_list/fresh_screen';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { Paths } from '../../constants/routes';
@@ -41,4 +40,4 @@ const SyllabusDeptView = observer(function SyllabusDeptView() {
   );
 });
 
-export default freshForEachAddress(SyllabusDeptView);
+export default SyllabusDeptView;

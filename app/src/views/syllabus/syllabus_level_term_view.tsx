@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { freshForEachAddress } from '../content_list/fresh_screen';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { whenConnected } from '../../services/connectivity_guard';
@@ -35,4 +34,4 @@ const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
   );
 });
 
-export default freshForEachAddress(SyllabusLevelTermView);
+export default SyllabusLevelTermView;
