@@ -34,7 +34,10 @@ export const ApiInfo = record<ApiInfo>('ApiInfo', {
   secondary: nested('secondary', Ary),
 });
 
-/** One alert text per section; "false" hides a section's banner, an absent text shows an empty one. */
+/**
+ * One alert text per section; "false" hides a section's banner, an absent text
+ * shows an empty one. The writer carries all four keys, null for an absent text.
+ */
 export interface Alerts {
   notesSectionAlert?: string;
   labsSectionAlert?: string;
@@ -42,10 +45,10 @@ export interface Alerts {
   gamesSectionAlert?: string;
 }
 export const Alerts = record<Alerts>('Alerts', {
-  notesSectionAlert: optionalText('notesSectionAlert'),
-  labsSectionAlert: optionalText('labsSectionAlert'),
-  noticeSectionAlert: optionalText('noticeSectionAlert'),
-  gamesSectionAlert: optionalText('gamesSectionAlert'),
+  notesSectionAlert: optionalText('notesSectionAlert', { absentAs: null }),
+  labsSectionAlert: optionalText('labsSectionAlert', { absentAs: null }),
+  noticeSectionAlert: optionalText('noticeSectionAlert', { absentAs: null }),
+  gamesSectionAlert: optionalText('gamesSectionAlert', { absentAs: null }),
 });
 
 export interface Routine {
@@ -98,7 +101,10 @@ export const Community = record<Community>('Community', {
   category: textList('category'),
 });
 
-/** A carousel item; "url" is its link text, or false for an item without a link. */
+/**
+ * A carousel item; "url" is its link text, or false for an item without a link.
+ * The writer always carries "url", null when it is absent.
+ */
 export interface SponsoredContent {
   title: string;
   description: string;
@@ -111,7 +117,7 @@ export interface SponsoredContent {
 export const SponsoredContent = record<SponsoredContent>('SponsoredContent', {
   title: text('title'),
   description: text('description'),
-  url: optionalJson('url'),
+  url: optionalJson('url', { absentAs: null }),
   imgUrl: text('imgUrl'),
   type: text('type'),
   accentColor: textList('accentColor'),

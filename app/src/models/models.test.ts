@@ -100,8 +100,13 @@ describe('record writers', () => {
   it('writes the document back with its own keys in order', () => {
     const doc = sampleDocument('http://a/', 'http://b/');
     const written = BaseRequest.toJson(BaseRequest.fromJson({ extra: true, ...doc }));
-    // The sample's null alert reads as absent and is left out when written.
-    const { gamesSectionAlert: _null, ...alerts } = doc.alerts;
+    // Every alert key is written, in order; the sample's missing and null alerts as null.
+    const alerts = {
+      notesSectionAlert: doc.alerts.notesSectionAlert,
+      labsSectionAlert: doc.alerts.labsSectionAlert,
+      noticeSectionAlert: null,
+      gamesSectionAlert: null,
+    };
     expect(JSON.stringify(written)).toBe(JSON.stringify({ ...doc, alerts }));
   });
 
@@ -117,6 +122,24 @@ describe('record writers', () => {
       LabTopics,
       { topic: 'T' },
       '{"topic":"T","url":null,"route":null}',
+    ],
+    [
+      'Alerts with every text absent',
+      Alerts,
+      {},
+      '{"notesSectionAlert":null,"labsSectionAlert":null,"noticeSectionAlert":null,"gamesSectionAlert":null}',
+    ],
+    [
+      'SponsoredContent without "url"',
+      SponsoredContent,
+      { accentColor: ['6A1B9A'], type: 'T', imgUrl: 'i', description: 'D', title: 'S' },
+      '{"title":"S","description":"D","url":null,"imgUrl":"i","type":"T","accentColor":["6A1B9A"]}',
+    ],
+    [
+      'SponsoredContent with "url" false',
+      SponsoredContent,
+      { ...sponsored, url: false },
+      '{"title":"Lamp","description":"Light","url":false,"imgUrl":"lamp.svg","type":"Sponsored","accentColor":["6A1B9A"]}',
     ],
     ['LabSubject', LabSubject, { route: 'r', subName: 'S' }, '{"subName":"S","route":"r"}'],
     ['SyllabusBatch', SyllabusBatch, { route: 'r', batch: '49' }, '{"batch":"49","route":"r"}'],

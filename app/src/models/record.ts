@@ -62,11 +62,17 @@ export const optionalText = (
   write: (value) => value ?? absentAs,
 });
 
-/** Any JSON value, absent when the key is missing. */
-export const optionalJson = (key: string): Field<Json | undefined> => ({
+/**
+ * Any JSON value, absent when the key is missing. The writer leaves an absent
+ * key out, or writes null where the record always carries it.
+ */
+export const optionalJson = (
+  key: string,
+  { absentAs }: { absentAs?: null } = {},
+): Field<Json | undefined> => ({
   key,
   schema: z.optional(z.json()),
-  write: (value) => value,
+  write: (value) => (value === undefined ? absentAs : value),
 });
 
 export const nested = <T>(key: string, codec: RecordCodec<T>): Field<T> => ({
