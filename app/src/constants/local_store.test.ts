@@ -48,6 +48,7 @@ describe('LocalStore', () => {
     ['a boolean read as text', 'true', 'readText'],
     ['a text read as boolean', '"true"', 'readBool'],
     ['a fraction read as integer', '1.5', 'readInt'],
+    ['a fraction, which is no stored type', '1.5', 'read'],
   ] as const)('reads a damaged value (%s) as absent', async (_case, raw, reader) => {
     const storage = new MemoryStorage();
     storage.entries.set('key', raw);
@@ -56,6 +57,16 @@ describe('LocalStore', () => {
     const handle = LocalStore.handle();
     expect(handle[reader]('key')).toBeUndefined();
     expect(handle.readText('fine')).toBe('kept');
+  });
+
+  it('leaves out a stored fraction: the store holds integers, not other numbers', async () => {
+    const storage = new MemoryStorage();
+    storage.entries.set('best_score_of_birble_game', '2.5');
+    storage.entries.set('count', '7');
+    await LocalStore.open(storage);
+    const handle = LocalStore.handle();
+    expect(handle.has('best_score_of_birble_game')).toBe(false);
+    expect(handle.read('count')).toBe(7);
   });
 
   it('persists writes in the order they were made', async () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/store/types';
 
-/** The JSON types that stand under the app's keys. */
+/** The JSON types that stand under the app's keys: booleans, integers, texts, lists of texts. */
 export type StoredValue = boolean | number | string | string[];
 
 const isTextList = (value: unknown): value is string[] =>
@@ -9,7 +9,7 @@ const isTextList = (value: unknown): value is string[] =>
 const isStoredValue = (value: unknown): value is StoredValue =>
   typeof value === 'boolean' ||
   typeof value === 'string' ||
-  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'number' && Number.isSafeInteger(value)) ||
   isTextList(value);
 
 /**
