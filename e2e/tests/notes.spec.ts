@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { readStore } from '../fixtures';
+import { readStore, seedStore } from '../fixtures';
 import {
   contentServer,
   launched,
@@ -8,6 +8,7 @@ import {
   openSection,
   pullToRefresh,
   screenTitle,
+  settled,
   slideOpen,
   tapRow,
   topScreen,
@@ -99,6 +100,31 @@ test('a topic named with 15 characters gets a plain row, one with 16 a card', as
       .filter({ hasText: 'Flow Measurement' })
       .getByRole('button', { name: 'Share', exact: true }),
   ).toHaveCount(0);
+});
+
+test('in a dark theme subjects keep grey separators, and a topic card sits 10 below the row before it', async ({
+  page,
+}) => {
+  await seedStore(page, { active_theme: '"Themes.DARK"' });
+  await openSection(page, '/notes', 'Level 2');
+  const separators = topScreen(page).locator('.skrivo-divider');
+  await expect(separators).toHaveCount(4);
+  for (const separator of await separators.all())
+    await expect(separator).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+
+  await tapRow(page, 'Fluid Mechanics');
+  await expect(screenTitle(page)).toHaveText('Fluid Mechanics');
+  await settled(page);
+  // The plain row's own divider is white in a dark theme.
+  const rowDivider = topScreen(page).locator('.skrivo-divider').first();
+  await expect(rowDivider).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const divider = await rowDivider.boundingBox();
+  const card = await topScreen(page)
+    .locator('.skrivo-content-card')
+    .filter({ hasText: 'Flow Measurement' })
+    .boundingBox();
+  if (!divider || !card) throw new Error('the topic rows are not drawn');
+  expect(Math.round(card.y - (divider.y + divider.height))).toBe(10);
 });
 
 test('a list that fails shows the error screen, and pull-to-refresh shows the list once it answers', async ({

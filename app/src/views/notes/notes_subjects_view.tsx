@@ -26,7 +26,7 @@ const NotesSubjectsView = observer(function NotesSubjectsView() {
       renderList={(subjects) =>
         subjects.map((subject, index) => (
           <Fragment key={index}>
-            {index > 0 && <div className="skrivo-divider" role="presentation" />}
+            {index > 0 && <div className="skrivo-divider grey" role="presentation" />}
             <SlidableListTile
               title={subject.subName}
               route={subject.route}
