@@ -1,4 +1,4 @@
-import { autorun, toJS } from 'mobx';
+import { autorun, observe, toJS } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '../constants/build_config';
 import { RecordReadError } from '../models/record';
@@ -124,6 +124,60 @@ describe('NetworkController', () => {
     expect(seen).toEqual([`${primary} ${primary} 1 2.4.0`, 'http://a/ http://a/ 0 3.0.0']);
   });
 
+  it('publishes the document in the specified order, then derives the base URL and prints the version', async () => {
+    const { network, appController } = await launched();
+    const order: string[] = [];
+    const stops = [
+      ...(
+        [
+          'primaryServerUrl',
+          'secondaryServerUrl',
+          'isApiLive',
+          'inMemoryOf',
+          'sponsoredContent',
+          'tools',
+          'communities',
+          'routines',
+          'results',
+          'alerts',
+          'selectedBaseUrl',
+        ] as const
+      ).map((name) => observe(network, name, () => order.push(name))),
+      observe(appController, 'appVersion', () => order.push('appVersion')),
+    ];
+    log.mock.calls.length = 0;
+    fixture.answer('app/config', {
+      body: {
+        ...sampleDocument('http://a/', 'http://b/'),
+        'app-version': '3.0.0',
+        apiInfo: {
+          isApiLive: false,
+          primary: { live_api_url: 'http://a/', note_api_url: 'n', lab_api_url: 'l' },
+          secondary: { live_api_url: 'http://b/', note_api_url: 'n', lab_api_url: 'l' },
+        },
+      },
+    });
+
+    await network.checkConnectivity();
+    for (const stop of stops) stop();
+
+    expect(order).toEqual([
+      'primaryServerUrl',
+      'secondaryServerUrl',
+      'isApiLive',
+      'inMemoryOf',
+      'sponsoredContent',
+      'tools',
+      'communities',
+      'routines',
+      'results',
+      'appVersion',
+      'alerts',
+      'selectedBaseUrl',
+    ]);
+    expect(printed()).toEqual(['Check Connectivity Called', '3.0.0']);
+  });
+
   it.each([
     ['no pick stored', undefined, primary],
     ['"Server 1"', 'Server 1', primary],
@@ -149,9 +203,12 @@ describe('NetworkController', () => {
     const before = published(network);
     fixture.answer('app/config', { status: 503, body: 'down' });
 
+    log.mock.calls.length = 0;
     await network.checkConnectivity();
 
     expect(published(network)).toEqual(before);
+    // The post goes through a new HttpService, whose constructor prints its base URL.
+    expect(printed()).toEqual(['Check Connectivity Called', `baseUrl: ${primary}`]);
     expect(errorLogs()).toHaveLength(1);
     expect(JSON.parse(errorLogs()[0]!.body)).toMatchObject({
       log: 'AxiosError: Request failed with status code 503',
