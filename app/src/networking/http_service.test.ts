@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildConfig } from '../constants/build_config';
 import { RecordReadError } from '../models/record';
 import { loadingOverlay } from '../services/loading_overlay';
 import { closedPortOrigin, FixtureServer } from '../testing/fixture_server';
@@ -183,6 +184,24 @@ describe('HttpService.logErr', () => {
       errorInfo: { date: 'd', email: 'e', os: 'o', log: 'l' },
       status: 'logged',
     });
+  });
+
+  it('reads the error-log address and the admin key at every call', async () => {
+    const service = await serviceOn(fixture.origin + '/');
+    await service.logErr('first');
+    await BuildConfig.load({
+      load: () =>
+        Promise.resolve({
+          ...configFor(fixture.origin, 'other-key'),
+          LOG_ERR_URL: fixture.url('api/log-error-2'),
+        }),
+    });
+    fixture.answer('api/log-error-2', { status: 201, body: {} });
+    await service.logErr('second');
+    expect(fixture.requests.map((request) => request.url)).toEqual([
+      '/api/log-error?adminKey=test-admin-key',
+      '/api/log-error-2?adminKey=other-key',
+    ]);
   });
 
   it('completes with nothing on another success status', async () => {
