@@ -61,7 +61,10 @@ for (const [screen, path, taps, text] of [
   test(`a failing list of ${screen} says "${text}"`, async ({ page }) => {
     await failOnce(page, path);
     await openSection(page, '/labs', ...taps);
-    await expect(topScreen(page).locator('.skrivo-error-screen')).toHaveText(text);
+    const error = topScreen(page).locator('.skrivo-error-screen');
+    await expect(error).toHaveText(text);
+    // As high as the screen, the picture and text centred in it.
+    expect((await error.boundingBox())?.height).toBe(page.viewportSize()?.height);
   });
 }
 
