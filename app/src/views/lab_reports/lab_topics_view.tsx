@@ -1,10 +1,7 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Paths } from '../../constants/routes';
-import { useScreenController } from '../../controllers/use_screen_controller';
-import { useScreenArgs } from '../../services/navigation';
-import { ListScreen } from '../content_list/list_screen';
-import { ForwardArrow, LaunchIcon, openEntry, shareOrArrow, topicRow } from '../content_list/rows';
+import { ForwardArrow, LaunchIcon } from '../content_list/rows';
+import { TopicsScreen } from '../content_list/topics_screen';
 import { LabTopicController } from './lab_topic_controller';
 
 /**
@@ -12,25 +9,11 @@ import { LabTopicController } from './lab_topic_controller';
  * address. A short row without a route shows the launch icon.
  */
 const LabTopicsView = observer(function LabTopicsView() {
-  const { route, title = '' } = useScreenArgs();
-  const controller = useScreenController(() => new LabTopicController(route), [route]);
-  const router = useIonRouter();
   return (
-    <ListScreen
-      title={title}
-      controller={controller}
-      errorText="Not Available"
-      className="skrivo-list-sides"
-      renderList={(topics) =>
-        topics.map((topic, index) =>
-          topicRow(index, {
-            name: topic.topic,
-            shortTrailing: topic.route === undefined ? <LaunchIcon /> : <ForwardArrow />,
-            longTrailing: shareOrArrow(topic.url),
-            onTap: () => openEntry({ ...topic, title: topic.topic }, Paths.labsReports, router),
-          }),
-        )
-      }
+    <TopicsScreen
+      makeController={(route) => new LabTopicController(route)}
+      contentsPath={Paths.labsReports}
+      shortTrailing={(topic) => (topic.route === undefined ? <LaunchIcon /> : <ForwardArrow />)}
     />
   );
 });

@@ -1,0 +1,57 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { AppPath } from '../../constants/routes';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { useScreenArgs } from '../../services/navigation';
+import type { RouteListController } from './list_controller';
+import { ListScreen } from './list_screen';
+import { openEntry, shareOrArrow, topicRow } from './rows';
+
+/** A topic of either section: a folder with a route, or a link with a url. */
+export interface TopicEntry {
+  readonly topic: string;
+  readonly route?: string;
+  readonly url?: string;
+}
+
+export interface TopicsScreenProps<T extends TopicEntry> {
+  /** Makes the screen's controller for the route it was opened with. */
+  makeController: (route: string | undefined) => RouteListController<T>;
+  /** The screen a folder topic opens, with its route and its name as title. */
+  contentsPath: AppPath;
+  /** The trailing part of a row whose name is short. */
+  shortTrailing: (topic: T) => ReactNode;
+}
+
+/**
+ * The topics of one subject. A row's kind follows the length of the topic's name;
+ * a link topic opens its address, any other its contents screen.
+ */
+export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>({
+  makeController,
+  contentsPath,
+  shortTrailing,
+}: TopicsScreenProps<T>) {
+  const { route, title = '' } = useScreenArgs();
+  const controller = useScreenController(() => makeController(route), [route]);
+  const router = useIonRouter();
+  return (
+    <ListScreen
+      title={title}
+      controller={controller}
+      errorText="Not Available"
+      className="skrivo-list-sides"
+      renderList={(topics) =>
+        topics.map((topic, index) =>
+          topicRow(index, {
+            name: topic.topic,
+            shortTrailing: shortTrailing(topic),
+            longTrailing: shareOrArrow(topic.url),
+            onTap: () => openEntry({ ...topic, title: topic.topic }, contentsPath, router),
+          }),
+        )
+      }
+    />
+  );
+}) as <T extends TopicEntry>(props: TopicsScreenProps<T>) => ReactNode;
