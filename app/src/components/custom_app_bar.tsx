@@ -1,16 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Paths } from '../constants/routes';
+import { AppBar } from './app_bar';
 import { whenConnected } from '../services/connectivity_guard';
 
 /**
@@ -25,19 +17,16 @@ export function openHelp(open: (path: string) => void): Promise<void> {
 export const CustomAppBar = observer(function CustomAppBar({ title }: { title: string }) {
   const router = useIonRouter();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton aria-label="Back" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton aria-label="Help" onClick={() => void openHelp((path) => router.push(path))}>
-            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <AppBar
+      title={title}
+      actions={[
+        {
+          label: 'Help',
+          icon: helpCircleOutline,
+          onClick: () => void openHelp((path) => router.push(path)),
+        },
+      ]}
+    />
   );
 });
 

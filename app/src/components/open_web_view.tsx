@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { arrowBack, home, reload } from 'ionicons/icons';
+import { IonContent, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { home, reload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
@@ -18,6 +7,7 @@ import type { NavigationRequest, WebViewController } from '../platform/webview/t
 import { webViewNavigation } from '../services/link_rules';
 import { goHome, useScreenArgs } from '../services/navigation';
 import { showCannotLaunch, UrlLauncher } from '../services/url_launcher';
+import { AppBar } from './app_bar';
 import { ErrorScreen } from './error_screen';
 import './components.css';
 
@@ -120,24 +110,14 @@ const OpenWebView = observer(function OpenWebView() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Home" onClick={() => goHome(router)}>
-              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Reload" onClick={() => void controller.current?.reload()}>
-              <IonIcon slot="icon-only" icon={reload} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={title}
+        onBack={() => void back()}
+        actions={[
+          { label: 'Home', icon: home, onClick: () => goHome(router) },
+          { label: 'Reload', icon: reload, onClick: () => void controller.current?.reload() },
+        ]}
+      />
       <IonContent scrollY={false}>
         {refused ? (
           <ErrorScreen message="Can not Launch !" />

@@ -1,15 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { homeOutline, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { AppBar, type AppBarAction } from '../../components/app_bar';
 import { goHome } from '../../services/navigation';
 
 /** The app bar of a list screen: back, the title, then refresh (where the screen has it) and home. */
@@ -21,24 +13,12 @@ export const SectionAppBar = observer(function SectionAppBar({
   onRefresh?: () => void;
 }) {
   const router = useIonRouter();
+  const refresh: AppBarAction[] =
+    onRefresh === undefined ? [] : [{ label: 'Refresh', icon: refreshOutline, onClick: onRefresh }];
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton aria-label="Back" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
-          {onRefresh !== undefined && (
-            <IonButton aria-label="Refresh" onClick={onRefresh}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          )}
-          <IonButton aria-label="Home" onClick={() => goHome(router)}>
-            <IonIcon slot="icon-only" icon={homeOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <AppBar
+      title={title}
+      actions={[...refresh, { label: 'Home', icon: homeOutline, onClick: () => goHome(router) }]}
+    />
   );
 });

@@ -1,0 +1,53 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+
+export interface AppBarAction {
+  /** The action's accessible name. */
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}
+
+export interface AppBarProps {
+  title: string;
+  /** The actions at the end of the bar, in order. */
+  actions: readonly AppBarAction[];
+  /** Replaces the page stack's own back, for screens that walk a history of their own first. */
+  onBack?: () => void;
+}
+
+/** The app's app bar: the title in white on the primary colour, without shadow, with its actions. */
+export const AppBar = observer(function AppBar({ title, actions, onBack }: AppBarProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          {onBack === undefined ? (
+            <IonBackButton aria-label="Back" />
+          ) : (
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {actions.map(({ label, icon, onClick }) => (
+            <IonButton key={label} aria-label={label} onClick={onClick}>
+              <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+            </IonButton>
+          ))}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
