@@ -124,27 +124,29 @@ describe('NetworkController', () => {
     expect(seen).toEqual([`${primary} ${primary} 1 2.4.0`, 'http://a/ http://a/ 0 3.0.0']);
   });
 
-  it('publishes the document in the specified order, then derives the base URL and prints the version', async () => {
+  it('publishes the document in its fixed order, then derives the base URL and prints the version', async () => {
     const { network, appController } = await launched();
+    // The order in which a load publishes: the app version sits between the lists and the alerts.
+    const publishOrder = [
+      'primaryServerUrl',
+      'secondaryServerUrl',
+      'isApiLive',
+      'inMemoryOf',
+      'sponsoredContent',
+      'tools',
+      'communities',
+      'routines',
+      'results',
+      'appVersion',
+      'alerts',
+      'selectedBaseUrl',
+    ] as const;
     const order: string[] = [];
-    const stops = [
-      ...(
-        [
-          'primaryServerUrl',
-          'secondaryServerUrl',
-          'isApiLive',
-          'inMemoryOf',
-          'sponsoredContent',
-          'tools',
-          'communities',
-          'routines',
-          'results',
-          'alerts',
-          'selectedBaseUrl',
-        ] as const
-      ).map((name) => observe(network, name, () => order.push(name))),
-      observe(appController, 'appVersion', () => order.push('appVersion')),
-    ];
+    const stops = publishOrder.map((name) =>
+      name === 'appVersion'
+        ? observe(appController, name, () => order.push(name))
+        : observe(network, name, () => order.push(name)),
+    );
     log.mock.calls.length = 0;
     fixture.answer('app/config', {
       body: {
@@ -161,20 +163,7 @@ describe('NetworkController', () => {
     await network.checkConnectivity();
     for (const stop of stops) stop();
 
-    expect(order).toEqual([
-      'primaryServerUrl',
-      'secondaryServerUrl',
-      'isApiLive',
-      'inMemoryOf',
-      'sponsoredContent',
-      'tools',
-      'communities',
-      'routines',
-      'results',
-      'appVersion',
-      'alerts',
-      'selectedBaseUrl',
-    ]);
+    expect(order).toEqual(publishOrder);
     expect(printed()).toEqual(['Check Connectivity Called', '3.0.0']);
   });
 
