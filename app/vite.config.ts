@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The six build configuration keys and the Firebase web settings are read from
@@ -13,17 +13,37 @@ const envPrefix = [
   'FIREBASE_',
 ];
 
-export default defineConfig({
-  plugins: [react()],
-  envPrefix,
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/.*\.js$/.test(id),
+/**
+ * The end-to-end harness may move its servers' ports (SKRIVO_E2E_PORT_OFFSET); the
+ * test build then points at the moved ports. Values already in the environment
+ * take the place of the env files' values.
+ */
+function followE2ePorts(mode: string): void {
+  const offset = Number(process.env.SKRIVO_E2E_PORT_OFFSET ?? 0);
+  if (mode !== 'test' || !offset) return;
+  const env = loadEnv(mode, import.meta.dirname, envPrefix);
+  for (const [key, value] of Object.entries(env)) {
+    process.env[key] = value.replace(
+      /127\.0\.0\.1:(\d+)/g,
+      (_all, port: string) => `127.0.0.1:${Number(port) + offset}`,
+    );
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  followE2ePorts(mode);
+  return {
+    plugins: [react()],
+    envPrefix,
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/.*\.js$/.test(id),
+        },
       },
     },
-  },
+  };
 });

@@ -1,16 +1,39 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // The ports and keys here match app/.env.test, which the app under test is built with.
-export const ports = { app: 4173, server1: 18080, server2: 18081, auth: 19099 } as const;
+// SKRIVO_E2E_PORT_OFFSET moves every port (the app's test build follows it, see
+// app/vite.config.ts), so that two work trees can run their suites side by side.
+const offset = Number(process.env.SKRIVO_E2E_PORT_OFFSET ?? 0);
+export const ports = {
+  app: 4173 + offset,
+  server1: 18080 + offset,
+  server2: 18081 + offset,
+  auth: 19099 + offset,
+} as const;
 export const adminKey = 'test-admin-key';
 export const appUrl = `http://127.0.0.1:${ports.app}`;
 export const serverUrl = `http://127.0.0.1:${ports.server1}/`;
 
 // One temporary database for the run; workers inherit the variable from the main process.
 process.env.SKRIVO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'skrivo-e2e-'));
+
+// The auth emulator's settings, on this run's ports.
+const firebaseConfig = join(process.env.SKRIVO_E2E_DATA, 'firebase.json');
+writeFileSync(
+  firebaseConfig,
+  JSON.stringify({
+    emulators: {
+      auth: { host: '127.0.0.1', port: ports.auth },
+      ui: { enabled: false },
+      singleProjectMode: true,
+      hub: { host: '127.0.0.1', port: 14400 + offset },
+      logging: { host: '127.0.0.1', port: 14500 + offset },
+    },
+  }),
+);
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const reuse = !process.env.CI;
@@ -56,8 +79,7 @@ export default defineConfig({
   webServer: [
     {
       name: 'auth emulator',
-      command:
-        'node ../node_modules/firebase-tools/lib/bin/firebase.js emulators:start --only auth --project demo-skrivo --config firebase.e2e.json',
+      command: `node ${join(import.meta.dirname, '../node_modules/firebase-tools/lib/bin/firebase.js')} emulators:start --only auth --project demo-skrivo --config ${firebaseConfig}`,
       url: `http://127.0.0.1:${ports.auth}/`,
       reuseExistingServer: reuse,
       timeout: 120_000,

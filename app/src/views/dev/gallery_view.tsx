@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { blueGrey, refusalRed, successGreen } from '../../constants/app_colors';
 import { Assets } from '../../constants/assets';
+import { BuildConfig } from '../../constants/build_config';
 import { themeController } from '../../constants/controllers';
 import { Themes } from '../../constants/themes';
 import { ContentListTile } from '../../components/content_list_tile';
@@ -145,9 +146,7 @@ const GalleryView = observer(function GalleryView() {
           </ReusableButton>
           <ReusableButton
             color="#263238"
-            onPressed={() =>
-              openLink({ title: 'Help', url: 'http://127.0.0.1:18080/pages/help/index.html' })
-            }
+            onPressed={() => openLink({ title: 'Help', url: helpPage() })}
           >
             Open help by the link rule
           </ReusableButton>
@@ -161,5 +160,9 @@ const GalleryView = observer(function GalleryView() {
     </>
   );
 });
+
+/** The content server's help page, beside the remote configuration this build reads. */
+const helpPage = (): string =>
+  new URL('/pages/help/index.html', BuildConfig.get('PRIMARY_URL')).href;
 
 export default GalleryView;
