@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { pictureUrl } from '../constants/assets';
+import { NetworkImage } from './network_image';
 import { appTextStyles } from './theme_styles';
 import './components.css';
 
@@ -18,7 +19,7 @@ export const FunctionTile = observer(function FunctionTile({
 }: FunctionTileProps) {
   return (
     <button type="button" className="skrivo-function-tile" onClick={onTap}>
-      <img src={pictureUrl(image)} alt="" />
+      <NetworkImage src={pictureUrl(image)} />
       <span style={appTextStyles().base}>{title}</span>
     </button>
   );
