@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Skrivo',
   webDir: 'dist',
   plugins: {
-    FirebaseAuthentication: { skipNativeAuth: false, providers: ['google.com'] },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // The native account chooser hands its tokens to the Firebase web SDK, which signs in.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { smallIcon: 'ic_stat_skrivo', iconColor: '#1972E7' },
   },
 };
 
