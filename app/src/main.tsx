@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
 import { initializeFirebase } from './constants/firebase';
-import { LocalStore } from './constants/local_store';
+import { initializeLocalStore } from './constants/local_store';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 
@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);
   // 3. The local store.
-  await LocalStore.open(platform.keyValueStorage);
+  await initializeLocalStore(platform.keyValueStorage);
   // 4. Firebase, then the long-lived controllers.
   await initializeFirebase();
   initializeControllers();

@@ -13,7 +13,7 @@ import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
 import { themeController } from './constants/controllers';
-import { routes } from './constants/routes';
+import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
 import { navigation } from './services/navigation';
 

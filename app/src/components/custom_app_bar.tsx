@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Paths } from '../constants/routes';
+import { Paths } from '../constants/paths';
 import { AppBar } from './app_bar';
 import { whenConnected } from '../services/connectivity_guard';
 

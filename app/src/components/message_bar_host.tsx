@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { messageBar } from './custom_snack_bar';
+import { messageBar } from '../services/message_bar';
 import './components.css';
 
 /** Draws the message bar over the current screen while one is showing. */

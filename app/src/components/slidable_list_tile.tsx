@@ -3,7 +3,7 @@ import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { TileRow } from './tile_row';
-import { _validatePress } from './validate_press';
+import { _validatePress } from '../controllers/validate_press';
 import './components.css';
 
 export interface SlidableListTileProps {

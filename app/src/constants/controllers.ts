@@ -3,6 +3,7 @@ import { NetworkController } from '../controllers/network_controller';
 import { registry, type Controller } from '../controllers/registry';
 import { HomeViewController } from '../controllers/home_view_controller';
 import { ThemeController } from '../controllers/theme_controller';
+import type { HttpService } from '../networking/http_service';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
@@ -28,9 +29,12 @@ export const themeController = handle(ThemeController);
 export const homeViewController = handle(HomeViewController);
 
 /** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
+/** A new HttpService on the selected server, made by the NetworkController. */
+export const newHttpService = (): HttpService => networkController.newHttpService();
+
 export function initializeControllers(): void {
-  registry.put(new AppController());
-  registry.put(new NetworkController()); // 2. NetworkController
+  const app = registry.put(new AppController());
+  registry.put(new NetworkController(app)); // 2. NetworkController
   // 3. AuthController
   registry.put(new ThemeController()); // 4. ThemeController
   registry.put(new HomeViewController()); // 5. HomeViewController

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BuildConfig, MissingBuildConfigError } from '../constants/build_config';
-import { LocalStore } from '../constants/local_store';
+import { LocalStore } from '../services/local_store';
+import { currentUser } from '../constants/firebase';
 import { StoreKeys } from '../constants/store_keys';
 import {
   BaseRequest,
@@ -17,7 +18,8 @@ import { makeClient } from '../networking/http_client';
 import { HttpService } from '../networking/http_service';
 import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
-import { AppController } from './app_controller';
+import { loadingOverlay } from '../services/loading_overlay';
+import type { AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
 /** A load that failed because the document or the build configuration is wrong: not worth an error log. */
@@ -55,9 +57,13 @@ export class NetworkController extends Controller {
     return registry.find(NetworkController);
   }
 
-  constructor() {
+  /** `app` receives the document's app version and lends its OS version to the error logs. */
+  constructor(
+    private readonly _app: AppController,
+    connectivity: Connectivity = platform.connectivity,
+  ) {
     super();
-    this._connectivity = platform.connectivity;
+    this._connectivity = connectivity;
     makeObservable<NetworkController, '_setConnected' | '_publish'>(this, {
       isConnected: observable,
       isApiLive: observable,
@@ -102,7 +108,7 @@ export class NetworkController extends Controller {
       this._setConnected(true);
     } catch (error) {
       if (isUnloggedFailure(error)) throw error;
-      await new HttpService().logErr(String(error));
+      await this.newHttpService().logErr(String(error));
     }
   }
 
@@ -114,7 +120,24 @@ export class NetworkController extends Controller {
       this._publish(document);
       this.getSelectedBaseURL();
     });
-    console.log(AppController.instance.appVersion);
+    console.log(this._app.appVersion);
+  }
+
+  /**
+   * A new HttpService on the server selected now, with the OS version, the
+   * signed-in user, the loading overlay and the error-log endpoint it reports to.
+   */
+  newHttpService(): HttpService {
+    return new HttpService({
+      baseUrl: this.selectedBaseUrl,
+      osVersion: this._app.osVersion,
+      userEmail: () => currentUser()?.email,
+      overlay: loadingOverlay,
+      errorLog: () => ({
+        url: BuildConfig.get('LOG_ERR_URL'),
+        adminKey: BuildConfig.get('ADMIN_KEY'),
+      }),
+    });
   }
 
   /** Derives the base URL of new HttpServices from the server the user picked. */
@@ -138,7 +161,7 @@ export class NetworkController extends Controller {
     this.communities = document.communities;
     this.routines = document.routines;
     this.results = document.results;
-    AppController.instance.setAppVersion(document.appVersion);
+    this._app.setAppVersion(document.appVersion);
     this.alerts = document.alerts;
   }
 }

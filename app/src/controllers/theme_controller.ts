@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { LocalStore, type StoreHandle } from '../constants/local_store';
+import { LocalStore, type StoreHandle } from '../services/local_store';
 import { StoreKeys } from '../constants/store_keys';
 import {
   AppThemes,

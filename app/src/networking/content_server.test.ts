@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, testAdminKey } from '../../../server/src/testing';
 import { MemoryStorage } from '../platform/store/memory';
 import { configFor, startNetworkApp } from '../testing/network_app';
-import { HttpService } from './http_service';
+import { newHttpService } from '../constants/controllers';
 
 // The real content server on loopback, its two ports being "Server 1" and "Server 2".
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -51,50 +51,50 @@ describe('against the content server', () => {
   it('sends content requests to the secondary server when "Server 2" is stored', async () => {
     const { network } = await launched('Server 2');
     expect(network.selectedBaseUrl).toBe(server.publicUrls[1]);
-    const service = new HttpService();
+    const service = newHttpService();
     expect(service.client.defaults.baseURL).toBe(server.urls[1]);
     expect((await service.getSubjects(1)).length).toBeGreaterThan(0);
   });
 
   it('walks the notes from a level through a subject and a topic to its documents', async () => {
     await launched();
-    const subjects = await new HttpService().getSubjects(2);
+    const subjects = await newHttpService().getSubjects(2);
     const subject = subjects.find(
       (candidate) => candidate.route !== undefined && candidate.url === undefined,
     );
     expect(subject).toBeDefined();
-    const topics = await new HttpService().getTopics(subject!.route!);
+    const topics = await newHttpService().getTopics(subject!.route!);
     const topic = topics.find((candidate) => candidate.route !== undefined);
     expect(topic).toBeDefined();
-    const documents = await new HttpService().getTopicContent(topic!.route!);
+    const documents = await newHttpService().getTopicContent(topic!.route!);
     expect(documents.length).toBeGreaterThan(0);
     expect(documents.every((document) => document.title !== '' && document.url !== '')).toBe(true);
   });
 
   it('walks the lab reports from a level through a subject and a topic to its reports', async () => {
     await launched();
-    const subjects = await new HttpService().getLabSubjects(1);
+    const subjects = await newHttpService().getLabSubjects(1);
     expect(subjects.length).toBeGreaterThan(0);
-    const topics = await new HttpService().getLabTopics(subjects[0]!.route);
+    const topics = await newHttpService().getLabTopics(subjects[0]!.route);
     const topic = topics.find((candidate) => candidate.route !== undefined);
     expect(topic).toBeDefined();
-    const reports = await new HttpService().getLabTopicContent(topic!.route!);
+    const reports = await newHttpService().getLabTopicContent(topic!.route!);
     expect(reports.length).toBeGreaterThan(0);
   });
 
   it('walks the syllabus from the batches through a department to its level-terms', async () => {
     await launched();
-    const batches = await new HttpService().getSyllabusBatches();
+    const batches = await newHttpService().getSyllabusBatches();
     expect(batches.length).toBeGreaterThan(0);
-    const departments = await new HttpService().getDepartments(batches[0]!.route);
+    const departments = await newHttpService().getDepartments(batches[0]!.route);
     expect(departments.length).toBeGreaterThan(0);
-    const levelTerms = await new HttpService().getSyllabus(departments[0]!.route);
+    const levelTerms = await newHttpService().getSyllabus(departments[0]!.route);
     expect(levelTerms.map((levelTerm) => levelTerm.topic)).toContain('Level 1 Term 1');
   });
 
   it('posts an error log that the server records', async () => {
     await launched();
-    const answer = await new HttpService().logErr('probe');
+    const answer = await newHttpService().logErr('probe');
     expect(answer).toMatchObject({ errorInfo: { email: 'null', os: '14', log: 'probe' } });
   });
 });

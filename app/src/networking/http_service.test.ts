@@ -27,7 +27,7 @@ async function serviceOn(
   const { network, firstCheck } = await startNetworkApp({ config, connection: 'none' });
   await firstCheck;
   runInAction(() => (network.selectedBaseUrl = baseUrl));
-  return new HttpService();
+  return network.newHttpService();
 }
 
 const errorLogs = () => fixture.requestsTo('api/log-error');

@@ -5,17 +5,12 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { BuildConfig } from '../constants/build_config';
 import { dateText } from '../constants/date_text';
-import { currentUser } from '../constants/firebase';
-import { AppController } from '../controllers/app_controller';
-import { NetworkController } from '../controllers/network_controller';
 import { ErrorInfo, LogErrorModel } from '../models/log_error_model';
 import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import { Subject, Topic, TopicContent } from '../models/notes';
 import { readList, type RecordCodec } from '../models/record';
 import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
-import { loadingOverlay } from '../services/loading_overlay';
 import { makeClient, resolvePath } from './http_client';
 
 /** An answer with a success status; its body is decoded JSON, or text when the server sent no JSON. */
@@ -24,14 +19,41 @@ export interface HttpResponse {
   readonly data: unknown;
 }
 
+/** The part of the loading overlay that the request hooks drive. */
+export interface RequestOverlay {
+  dismiss(): void;
+  showError(text: string): void;
+}
+
+/** Where error logs go, read at each post. */
+export interface ErrorLogTarget {
+  readonly url: string;
+  readonly adminKey: string;
+}
+
+/** What a new HttpService is handed by whoever makes it. */
+export interface HttpServiceOptions {
+  /** The selected content server's address; "" while none is known. */
+  readonly baseUrl: string;
+  /** The operating-system version that error logs carry. */
+  readonly osVersion: string;
+  /** The signed-in user's e-mail at the time of a post, or nothing. */
+  readonly userEmail: () => string | null | undefined;
+  /** The overlay that the response and error hooks hide or fill. */
+  readonly overlay: RequestOverlay;
+  /** The error-log endpoint and its key, asked for at every post. */
+  readonly errorLog: () => ErrorLogTarget;
+}
+
 /** A GET that failed in transport or with an error status, after it was logged. */
 export class RequestFailedError extends Error {
   constructor(
     message: string,
     /** The status code, when the server answered. */
     readonly status?: number,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'RequestFailedError';
   }
 }
@@ -50,8 +72,8 @@ export class HttpService {
   /** When the last response arrived; unset until the first response. */
   resTime: number | undefined;
 
-  constructor() {
-    const baseUrl = NetworkController.instance.selectedBaseUrl;
+  constructor(private readonly options: HttpServiceOptions) {
+    const { baseUrl } = options;
     this.client = makeClient(baseUrl);
     console.log('baseUrl: ' + baseUrl);
     this.initializeInterceptors();
@@ -88,7 +110,7 @@ export class HttpService {
   private onResponse(response: AxiosResponse): AxiosResponse {
     console.log('onResponse: ' + bodyText(response.data));
     this.resTime = Date.now();
-    loadingOverlay.dismiss();
+    this.options.overlay.dismiss();
     console.log(`duration: ${this.resTime - (this.reqTime ?? this.resTime)}`);
     return response;
   }
@@ -100,8 +122,8 @@ export class HttpService {
     } catch {
       // A failed error-log post is not logged again.
     }
-    loadingOverlay.dismiss();
-    loadingOverlay.showError('Not Available');
+    this.options.overlay.dismiss();
+    this.options.overlay.showError('Not Available');
     if (isAxiosError(error) && error.response) console.log(`onError: ${error.response.status}`);
     console.log('onError: ' + message);
     throw error;
@@ -118,21 +140,21 @@ export class HttpService {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       await this.logErr(error.message);
-      throw new RequestFailedError(error.message, error.response?.status);
+      throw new RequestFailedError(error.message, error.response?.status, { cause: error });
     }
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
   async logErr(log: string): Promise<LogErrorModel | undefined> {
-    const address = BuildConfig.get('LOG_ERR_URL');
+    const target = this.options.errorLog();
     const body = ErrorInfo.toJson({
       date: dateText(new Date()),
-      email: currentUser()?.email || 'null',
-      os: AppController.instance.osVersion,
+      email: this.options.userEmail() || 'null',
+      os: this.options.osVersion,
       log,
     });
-    const response = await makeClient().post<unknown>(address, body, {
-      params: { adminKey: BuildConfig.get('ADMIN_KEY') },
+    const response = await makeClient().post<unknown>(target.url, body, {
+      params: { adminKey: target.adminKey },
     });
     return response.status === 200 ? LogErrorModel.fromJson(response.data) : undefined;
   }

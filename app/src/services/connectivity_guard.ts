@@ -1,4 +1,4 @@
-import { customSnackBar } from '../components/custom_snack_bar';
+import { customSnackBar } from './message_bar';
 import { networkController } from '../constants/controllers';
 
 /**

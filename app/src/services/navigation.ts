@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { Paths } from '../constants/routes';
+import { Paths } from '../constants/paths';
 
 export type ScreenArgs = Readonly<Record<string, string>>;
 

@@ -1,5 +1,5 @@
 import { appController } from '../constants/controllers';
-import { Paths } from '../constants/routes';
+import { Paths } from '../constants/paths';
 import { webViewNavigation } from './link_rules';
 import { navigation, pathWith } from './navigation';
 import { showCannotLaunch, UrlLauncher } from './url_launcher';

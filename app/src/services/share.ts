@@ -1,5 +1,5 @@
 import { refusalRed } from '../constants/app_colors';
-import { customSnackBar } from '../components/custom_snack_bar';
+import { customSnackBar } from './message_bar';
 import { platform } from '../platform';
 
 /** A share sheet that the user closed without choosing an app. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { messageBar } from '../components/custom_snack_bar';
+import { messageBar } from './message_bar';
 import { installPlatform } from '../platform';
 import type { ExternalLauncher } from '../platform/launcher/types';
 import { UrlLauncher } from './url_launcher';

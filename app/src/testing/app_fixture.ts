@@ -1,5 +1,5 @@
 import { BuildConfig } from '../constants/build_config';
-import { LocalStore } from '../constants/local_store';
+import { LocalStore } from '../services/local_store';
 import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
 import { MemoryStorage } from '../platform/store/memory';

@@ -47,7 +47,7 @@ export async function startNetworkApp(options: {
   installPlatform({ connectivity });
   const appController = registry.put(new AppController());
   const check = vi.spyOn(NetworkController.prototype, 'checkConnectivity');
-  const network = registry.put(new NetworkController());
+  const network = registry.put(new NetworkController(appController));
   const firstCheck = check.mock.results[0]?.value as Promise<void>;
   check.mockRestore();
   return { ...app, connectivity, appController, network, firstCheck };

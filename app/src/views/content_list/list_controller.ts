@@ -1,7 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../controllers/registry';
 import { PendingResult } from '../../services/pending_result';
-import { HttpService } from '../../networking/http_service';
+import { newHttpService } from '../../constants/controllers';
+import type { HttpService } from '../../networking/http_service';
 
 /**
  * The controller of one content list screen: `items` is the pending result of
@@ -48,6 +49,6 @@ export abstract class RouteListController<T> extends ListController<T> {
   protected abstract request(service: HttpService, route: string): Promise<T[]>;
 
   protected fetch(): Promise<T[]> | undefined {
-    return this.route === undefined ? undefined : this.request(new HttpService(), this.route);
+    return this.route === undefined ? undefined : this.request(newHttpService(), this.route);
   }
 }

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { AppPath } from '../../constants/routes';
+import type { AppPath } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { useScreenArgs } from '../../services/navigation';
 import type { RouteListController } from './list_controller';

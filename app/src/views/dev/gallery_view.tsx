@@ -17,7 +17,7 @@ import { themeController } from '../../constants/controllers';
 import { Themes } from '../../constants/themes';
 import { ContentListTile } from '../../components/content_list_tile';
 import { customAppBar } from '../../components/custom_app_bar';
-import { customSnackBar } from '../../components/custom_snack_bar';
+import { customSnackBar } from '../../services/message_bar';
 import { ErrorScreen } from '../../components/error_screen';
 import { FunctionTile } from '../../components/function_tile';
 import { LevelSelectionTile } from '../../components/level_selection_tile';

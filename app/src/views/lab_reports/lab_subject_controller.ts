@@ -1,5 +1,5 @@
 import type { LabSubject } from '../../models/lab_reports';
-import { HttpService } from '../../networking/http_service';
+import { newHttpService } from '../../constants/controllers';
 import { ListController } from '../content_list/list_controller';
 
 /** The lab subjects of one level. */
@@ -9,6 +9,6 @@ export class LabSubjectController extends ListController<LabSubject> {
   }
 
   protected fetch(): Promise<LabSubject[]> {
-    return new HttpService().getLabSubjects(this.level);
+    return newHttpService().getLabSubjects(this.level);
   }
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { networkController } from '../../constants/controllers';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { pathWith, useScreenArgs } from '../../services/navigation';
 import { ListScreen } from '../content_list/list_screen';

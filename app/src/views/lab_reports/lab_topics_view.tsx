@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { ForwardArrow, LaunchIcon } from '../content_list/rows';
 import { TopicsScreen } from '../content_list/topics_screen';
 import { LabTopicController } from './lab_topic_controller';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../constants/assets';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { LevelsMenu } from '../content_list/section_menu';
 
 /** The notes section's first screen: levels 1 to 4. */

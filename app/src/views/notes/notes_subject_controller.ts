@@ -1,5 +1,5 @@
 import type { Subject } from '../../models/notes';
-import { HttpService } from '../../networking/http_service';
+import { newHttpService } from '../../constants/controllers';
 import { ListController } from '../content_list/list_controller';
 
 /** The subjects of one notes level. */
@@ -9,6 +9,6 @@ export class NotesSubjectController extends ListController<Subject> {
   }
 
   protected fetch(): Promise<Subject[]> {
-    return new HttpService().getSubjects(this.level);
+    return newHttpService().getSubjects(this.level);
   }
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
 import { SlidableListTile } from '../../components/slidable_list_tile';
 import { networkController } from '../../constants/controllers';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { useScreenArgs } from '../../services/navigation';
 import { ListScreen } from '../content_list/list_screen';

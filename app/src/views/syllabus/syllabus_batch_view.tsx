@@ -2,17 +2,19 @@ import { IonSpinner, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { Assets } from '../../constants/assets';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { pathWith } from '../../services/navigation';
 import { SectionMenu } from '../content_list/section_menu';
-import { useLatestFetch } from './use_latest_fetch';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { SyllabusBatchController } from './syllabus_controllers';
 
 /**
  * The syllabus section's first screen: one tile per batch. It fetches once each
  * time it opens; until the batches arrive, and after a failure, a spinner turns.
  */
 const SyllabusBatchView = observer(function SyllabusBatchView() {
-  const { shown } = useLatestFetch((service) => service.getSyllabusBatches());
+  const controller = useScreenController(() => new SyllabusBatchController(), []);
+  const shown = controller.items.shown;
   const router = useIonRouter();
   return (
     <SectionMenu

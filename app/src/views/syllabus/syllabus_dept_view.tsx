@@ -2,24 +2,26 @@ import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
-import { Paths } from '../../constants/routes';
+import { Paths } from '../../constants/paths';
 import { whenConnected } from '../../services/connectivity_guard';
 import { pathWith, useScreenArgs } from '../../services/navigation';
 import { ListScaffold } from '../content_list/list_scaffold';
 import { ForwardArrow } from '../content_list/rows';
-import { useLatestFetch } from './use_latest_fetch';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { SyllabusDeptController } from './syllabus_controllers';
 
 /** The departments of one batch; a department opens its level-terms when the device is online. */
 const SyllabusDeptView = observer(function SyllabusDeptView() {
-  const { route = '' } = useScreenArgs();
-  const { shown, refetch } = useLatestFetch((service) => service.getDepartments(route));
+  const { route } = useScreenArgs();
+  const controller = useScreenController(() => new SyllabusDeptController(route), [route]);
+  const shown = controller.items.shown;
   const router = useIonRouter();
   return (
     <ListScaffold
       title="Select Department"
       shown={shown}
       errorText="Not Available"
-      onPull={refetch}
+      onPull={() => controller.reload()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
         departments.map((department, index) => (

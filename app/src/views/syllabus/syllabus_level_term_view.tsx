@@ -6,18 +6,20 @@ import { useScreenArgs } from '../../services/navigation';
 import { UrlLauncher } from '../../services/url_launcher';
 import { ListScaffold } from '../content_list/list_scaffold';
 import { LaunchIcon } from '../content_list/rows';
-import { useLatestFetch } from './use_latest_fetch';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { SyllabusLevelTermController } from './syllabus_controllers';
 
 /** The level-terms of one department; each opens its syllabus document outside the app when online. */
 const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
-  const { route = '' } = useScreenArgs();
-  const { shown, refetch } = useLatestFetch((service) => service.getSyllabus(route));
+  const { route } = useScreenArgs();
+  const controller = useScreenController(() => new SyllabusLevelTermController(route), [route]);
+  const shown = controller.items.shown;
   return (
     <ListScaffold
       title="Select Term"
       shown={shown}
       errorText="Not Available"
-      onPull={refetch}
+      onPull={() => controller.reload()}
       className="skrivo-list-terms"
       renderList={(terms) =>
         terms.map((term, index) => (

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../controllers/registry';
-import { HomeViewController } from '../controllers/home_view_controller';
+import { registry } from './registry';
+import { HomeViewController } from './home_view_controller';
 import { MemoryStorage } from '../platform/store/memory';
 import { startTestApp } from '../testing/app_fixture';
-import { messageBar } from './custom_snack_bar';
+import { messageBar } from '../services/message_bar';
 import { _validatePress } from './validate_press';
 
 const red = '#af2031';

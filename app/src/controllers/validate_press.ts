@@ -1,7 +1,7 @@
 import { refusalRed, successGreen } from '../constants/app_colors';
-import { LocalStore } from '../constants/local_store';
-import { HomeViewController } from '../controllers/home_view_controller';
-import { customSnackBar } from './custom_snack_bar';
+import { LocalStore } from '../services/local_store';
+import { HomeViewController } from './home_view_controller';
+import { customSnackBar } from '../services/message_bar';
 
 /** The most subjects that can be pinned to the home screen. */
 export const maxPinnedSubjects = 8;

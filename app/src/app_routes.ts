@@ -1,0 +1,62 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Paths, type AppPath } from './constants/paths';
+import { FirstScreen } from './views/first_screen';
+
+/**
+ * A route of the page stack. A screen draws its header and content; the shell
+ * puts it in its page and loads its code when the route is first opened.
+ */
+export interface RouteEntry {
+  readonly path: AppPath;
+  readonly screen: ComponentType | LazyExoticComponent<ComponentType>;
+}
+
+/** The plain screen that stands for a screen until that screen is built; it names its path. */
+const plain = lazy(() => import('./views/placeholder/plain_screen'));
+
+/** The route table. A screen takes its place here by replacing `plain` with its own lazy import. */
+export const routes: readonly RouteEntry[] = [
+  { path: Paths.root, screen: FirstScreen },
+  { path: Paths.home, screen: plain },
+  { path: Paths.notes, screen: lazy(() => import('./views/notes/notes_levels_view')) },
+  { path: Paths.notesLevel, screen: lazy(() => import('./views/notes/notes_subjects_view')) },
+  { path: Paths.notesTopics, screen: lazy(() => import('./views/notes/topics_view')) },
+  {
+    path: Paths.notesContents,
+    screen: lazy(() => import('./views/notes/notes_topic_content_view')),
+  },
+  { path: Paths.labs, screen: lazy(() => import('./views/lab_reports/lab_levels_view')) },
+  { path: Paths.labsLevel, screen: lazy(() => import('./views/lab_reports/lab_subjects_view')) },
+  { path: Paths.labsTopics, screen: lazy(() => import('./views/lab_reports/lab_topics_view')) },
+  {
+    path: Paths.labsReports,
+    screen: lazy(() => import('./views/lab_reports/lab_topic_content_view')),
+  },
+  { path: Paths.syllabus, screen: lazy(() => import('./views/syllabus/syllabus_batch_view')) },
+  {
+    path: Paths.syllabusDepartments,
+    screen: lazy(() => import('./views/syllabus/syllabus_dept_view')),
+  },
+  {
+    path: Paths.syllabusTerms,
+    screen: lazy(() => import('./views/syllabus/syllabus_level_term_view')),
+  },
+  { path: Paths.notice, screen: plain },
+  { path: Paths.routine, screen: plain },
+  { path: Paths.result, screen: plain },
+  { path: Paths.tools, screen: plain },
+  { path: Paths.communities, screen: plain },
+  { path: Paths.fun, screen: plain },
+  { path: Paths.funJokes, screen: plain },
+  { path: Paths.funBirble, screen: plain },
+  { path: Paths.funBirblePlay, screen: plain },
+  { path: Paths.funBirbleLeaderboard, screen: plain },
+  { path: Paths.settings, screen: plain },
+  { path: Paths.about, screen: plain },
+  { path: Paths.web, screen: lazy(() => import('./components/open_web_view')) },
+  { path: Paths.authInstitute, screen: plain },
+  { path: Paths.authStudentId, screen: plain },
+  ...(import.meta.env.DEV || import.meta.env.MODE === 'test'
+    ? [{ path: Paths.devGallery, screen: lazy(() => import('./views/dev/gallery_view')) }]
+    : []),
+];
