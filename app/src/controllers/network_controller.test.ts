@@ -297,3 +297,66 @@ describe('NetworkController', () => {
     expect(errorLogs()).toEqual([]);
   });
 });
+
+describe('content requests before the first document', () => {
+  const contentServer = () => `${fixture.origin}/`;
+  /** The document, held until `release()`; its primary server is the fixture. */
+  function holdDocument(
+    answer: FixtureAnswer = { body: sampleDocument(contentServer(), secondary) },
+  ) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fixture.answer('app/config', async () => {
+      await gate;
+      return answer;
+    });
+    return () => release();
+  }
+
+  beforeEach(() => {
+    fixture.answer('app/notes/2', { body: [{ subName: 'Yarn' }] });
+  });
+
+  it('waits for the load under way and goes to the server it selects, without an error log', async () => {
+    const release = holdDocument();
+    const { network, firstCheck } = await startNetworkApp({ config: configFor(fixture.origin) });
+    const subjects = network.newHttpService().getSubjects(2);
+    await expect.poll(() => configRequests().length).toBe(1);
+    expect(fixture.requestsTo('app/notes/2')).toEqual([]);
+
+    release();
+    expect(await subjects).toEqual([expect.objectContaining({ subName: 'Yarn' })]);
+    await firstCheck;
+    expect(errorLogs()).toEqual([]);
+  });
+
+  it('fails as without a server once the load under way has failed', async () => {
+    const release = holdDocument({ status: 500, body: 'down' });
+    const { network, firstCheck } = await startNetworkApp({ config: configFor(fixture.origin) });
+    const subjects = network.newHttpService().getSubjects(2);
+    release();
+    await expect(subjects).rejects.toThrow('No server address is known yet for "app/notes/2"');
+    await firstCheck;
+    expect(fixture.requestsTo('app/notes/2')).toEqual([]);
+  });
+
+  it('loads the document when the connection comes back after a start offline, and only then', async () => {
+    fixture.answer('app/config', { body: sampleDocument(contentServer(), secondary) });
+    const { network, connectivity, firstCheck } = await startNetworkApp({
+      config: configFor(fixture.origin),
+      connection: 'none',
+    });
+    await firstCheck;
+    await expect(network.newHttpService().getSubjects(2)).rejects.toThrow(/No server address/);
+
+    connectivity.change('wifi');
+    await expect.poll(() => network.selectedBaseUrl).toBe(contentServer());
+    expect(network.isConnected).toBe(true);
+    expect(await network.newHttpService().getSubjects(2)).toHaveLength(1);
+
+    // Once a document has loaded, a later change of connection loads nothing by itself.
+    connectivity.change('none');
+    connectivity.change('cellular');
+    expect(configRequests()).toHaveLength(1);
+  });
+});

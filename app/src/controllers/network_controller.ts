@@ -45,6 +45,10 @@ export class NetworkController extends Controller {
   results: readonly Result[] = [];
   alerts: Alerts = {};
 
+  /** The check under way while no document has loaded yet; content requests wait for it. */
+  private _firstLoad: Promise<void> | undefined;
+  private _documentLoaded = false;
+
   private static _primaryUrlValue: string | undefined;
 
   /** The remote configuration document's address, read once, at the first load. */
@@ -83,12 +87,44 @@ export class NetworkController extends Controller {
     });
   }
 
-  /** Starts the first check without waiting for it. */
+  /**
+   * Starts the first check without waiting for it. Until a document has loaded,
+   * a connection coming back (after a start offline) loads it.
+   */
   override onInit(): void {
     super.onInit();
+    this._startCheck();
+    this._connectivity.onChange((kind) => {
+      if (kind !== 'none') this.loadIfUnconfigured();
+    });
+  }
+
+  /** Starts a check when no document has loaded yet and no load is under way. */
+  loadIfUnconfigured(): void {
+    if (!this._documentLoaded && this._firstLoad === undefined) this._startCheck();
+  }
+
+  private _startCheck(): void {
     this.checkConnectivity().catch((error: unknown) => {
       console.error(`The remote configuration did not load: ${String(error)}`);
     });
+  }
+
+  /**
+   * The base URL for a request made now: the selected one when it is known;
+   * while the first document is still loading, the one that load selects (""
+   * when it fails); otherwise "".
+   */
+  async awaitBaseUrl(): Promise<string> {
+    if (this.selectedBaseUrl === '' && this._firstLoad !== undefined) {
+      await this._firstLoad.catch(() => undefined);
+    }
+    return this.selectedBaseUrl;
+  }
+
+  /** Whether a remote configuration document has loaded in this run. */
+  get documentLoaded(): boolean {
+    return this._documentLoaded;
   }
 
   /**
@@ -96,7 +132,19 @@ export class NetworkController extends Controller {
    * remote configuration. A failed request is posted to the error log and leaves
    * every value as it was; a document that does not read fails unlogged.
    */
-  async checkConnectivity(): Promise<void> {
+  checkConnectivity(): Promise<void> {
+    const check = this._check();
+    if (!this._documentLoaded) {
+      this._firstLoad = check;
+      const done = () => {
+        if (this._firstLoad === check) this._firstLoad = undefined;
+      };
+      check.then(done, done);
+    }
+    return check;
+  }
+
+  private async _check(): Promise<void> {
     console.log('Check Connectivity Called');
     try {
       const connection = await this._connectivity.currentConnection();
@@ -117,6 +165,7 @@ export class NetworkController extends Controller {
     const response = await makeClient().get<unknown>(NetworkController._primaryUrl);
     const document = BaseRequest.fromJson(response.data);
     runInAction(() => {
+      this._documentLoaded = true;
       this._publish(document);
       this.getSelectedBaseURL();
     });
@@ -137,6 +186,9 @@ export class NetworkController extends Controller {
         url: BuildConfig.get('LOG_ERR_URL'),
         adminKey: BuildConfig.get('ADMIN_KEY'),
       }),
+      // Made before the first remote configuration has arrived, a request waits
+      // for that load and then goes to the server it selects.
+      awaitBaseUrl: () => this.awaitBaseUrl(),
     });
   }
 

@@ -150,7 +150,7 @@ describe('HttpService.get', () => {
     expect(fixture.requestsTo('app/notes/1')).toEqual([]);
     expect(errorLogs()).toHaveLength(2);
     expect(JSON.parse(errorLogs()[0]!.body)).toMatchObject({
-      log: 'No content server address is known yet for "app/notes/1"',
+      log: 'No server address is known yet for "app/notes/1"',
     });
     expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
   });

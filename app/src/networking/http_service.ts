@@ -1,5 +1,4 @@
 import {
-  AxiosError,
   isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -11,7 +10,7 @@ import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import { Subject, Topic, TopicContent } from '../models/notes';
 import { readList, type RecordCodec } from '../models/record';
 import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
-import { makeClient, resolvePath } from './http_client';
+import { makeClient } from './http_client';
 
 /** An answer with a success status; its body is decoded JSON, or text when the server sent no JSON. */
 export interface HttpResponse {
@@ -43,6 +42,11 @@ export interface HttpServiceOptions {
   readonly overlay: RequestOverlay;
   /** The error-log endpoint and its key, asked for at every post. */
   readonly errorLog: () => ErrorLogTarget;
+  /**
+   * Asked when a relative path finds no base URL: waits for the first remote
+   * configuration load when one is under way, and gives the address it selected.
+   */
+  readonly awaitBaseUrl?: () => Promise<string>;
 }
 
 /** A GET that failed in transport or with an error status, after it was logged. */
@@ -73,8 +77,8 @@ export class HttpService {
   resTime: number | undefined;
 
   constructor(private readonly options: HttpServiceOptions) {
-    const { baseUrl } = options;
-    this.client = makeClient(baseUrl);
+    const { baseUrl, awaitBaseUrl } = options;
+    this.client = makeClient(baseUrl, { awaitBaseUrl });
     console.log('baseUrl: ' + baseUrl);
     this.initializeInterceptors();
   }
@@ -90,20 +94,6 @@ export class HttpService {
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     this.reqTime = Date.now();
-    const path = config.url ?? '';
-    const address = resolvePath(this.client.defaults.baseURL ?? '', path);
-    // Before the remote configuration has named a server there is no base URL; a
-    // relative path then fails here, through the error hook, instead of going
-    // to whatever address it would resolve against (in a browser, the app's own page).
-    if (address === undefined) {
-      throw new AxiosError(
-        `No content server address is known yet for "${path}"`,
-        AxiosError.ERR_INVALID_URL,
-        config,
-      );
-    }
-    config.baseURL = undefined;
-    config.url = address;
     return config;
   }
 

@@ -27,9 +27,22 @@ export class TestConnectivity implements Connectivity {
 
   constructor(public kind: ConnectionKind) {}
 
+  private readonly listeners = new Set<(kind: ConnectionKind) => void>();
+
   currentConnection(): Promise<ConnectionKind> {
     this.calls += 1;
     return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.kind);
+  }
+
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The device's connection changes, and the platform says so. */
+  change(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const listener of this.listeners) listener(kind);
   }
 }
 

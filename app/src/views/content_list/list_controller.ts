@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../controllers/registry';
 import { PendingResult } from '../../services/pending_result';
-import { newHttpService } from '../../constants/controllers';
+import { networkController, newHttpService } from '../../constants/controllers';
 import type { HttpService } from '../../networking/http_service';
 
 /**
@@ -37,6 +37,16 @@ export abstract class ListController<T> extends Controller {
     if (fetching === undefined) return false;
     this.items = PendingResult.from(fetching, this.items === this.initial ? undefined : this.items);
     return true;
+  }
+
+  /**
+   * The user's refresh (a pull or the app bar's action): like `reload()`, but
+   * when no remote configuration has loaded yet (a start offline) it is loaded
+   * first, and the fetch waits for it.
+   */
+  refresh(): boolean {
+    networkController.loadIfUnconfigured();
+    return this.reload();
   }
 }
 

@@ -22,7 +22,7 @@ export const ListScreen = observer(function ListScreen<T>({
 }: ListScreenProps<T>) {
   const refresh = () => {
     loadingOverlay.show('Loading...');
-    if (!controller.reload()) loadingOverlay.dismiss();
+    if (!controller.refresh()) loadingOverlay.dismiss();
   };
   return (
     <ListScaffold {...shell} shown={controller.items.shown} onPull={refresh} onRefresh={refresh} />
