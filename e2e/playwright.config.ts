@@ -101,6 +101,7 @@ export default defineConfig({
         SKRIVO_ADMIN_KEY: adminKey,
         SKRIVO_ALLOWED_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
         SKRIVO_DATA_DIR: process.env.SKRIVO_E2E_DATA,
+        SKRIVO_PUSH_RELAY: 'true',
       },
     },
     {

@@ -4,6 +4,7 @@ import { checkLinks, readPublicFiles } from './content/files';
 import { loadContent } from './content/load';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
+import { PushRelay } from './http/push_relay';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
 
@@ -37,6 +38,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
 
   const storage = new Storage(settings.dataDir);
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
+  const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
@@ -49,6 +51,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
         storage,
         jokes: content.jokes,
         site: () => sites[index],
+        pushRelay,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

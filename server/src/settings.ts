@@ -28,6 +28,11 @@ export interface Settings {
   bodyLimit: number;
   /** Log level of the request log ("silent" turns it off). */
   logLevel: string;
+  /**
+   * The development push relay: apps connect to it for push messages that a
+   * developer or a test sends. Off unless turned on; never on in production.
+   */
+  pushRelay: boolean;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +49,7 @@ export const settingDefaults = {
   writeRateLimit: 120,
   bodyLimit: 8192,
   logLevel: 'silent',
+  pushRelay: false,
 };
 
 export type StartSettings = Partial<Settings> & Pick<Settings, 'adminKey' | 'dataDir'>;
@@ -66,6 +72,7 @@ export const envNames = {
   writeRateLimit: 'SKRIVO_WRITE_RATE_LIMIT',
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
+  pushRelay: 'SKRIVO_PUSH_RELAY',
 } as const;
 
 type FileKey = keyof typeof envNames;
@@ -141,6 +148,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     return value;
   }
+  function flag(key: FileKey): boolean | undefined {
+    const got = pick(key);
+    if (got === undefined) return undefined;
+    const value =
+      got.value === 'true' ? true : got.value === 'false' ? false : (got.value as unknown);
+    if (typeof value !== 'boolean') {
+      problems.push(`${got.source}: expected true or false`);
+      return undefined;
+    }
+    return value;
+  }
   function origins(): string[] | undefined {
     const got = pick('allowedOrigins');
     if (got === undefined) return undefined;
@@ -170,6 +188,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeRateLimit: integer('writeRateLimit', 1, 1_000_000) ?? settingDefaults.writeRateLimit,
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',
+    pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,
   };
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`);
   return settings;

@@ -7,6 +7,7 @@ import type { Settings } from '../settings';
 import type { Storage } from '../storage';
 import { pathOf } from './paths';
 import { preparedServer } from './prepared';
+import { registerPushRelay, type PushRelay } from './push_relay';
 import { registerWrites } from './writes';
 
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   jokes: readonly string[];
   /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
   site: () => ReadonlyMap<string, Prepared>;
+  /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
+  pushRelay: PushRelay;
 }
 
 function logger(level: string) {
@@ -62,6 +65,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
 
   registerWrites(app, storage, settings);
+  if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings);
 
   app.get('/app/jokes', async (_request, reply) => {
     const joke = jokes[Math.floor(Math.random() * jokes.length)];

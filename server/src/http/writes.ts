@@ -2,9 +2,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorInfo, GameScoreInfo, Storage, User } from '../storage';
 
-const textField = { type: 'string' } as const;
+export const textField = { type: 'string' } as const;
 
-function bodySchema(properties: Record<string, object>) {
+export function bodySchema(properties: Record<string, object>) {
   return {
     type: 'object',
     required: Object.keys(properties),
@@ -58,16 +58,21 @@ export interface WriteOptions {
   writeRateLimit: number;
 }
 
+/** Route options of a write: the admin key is required, and each client has a rate limit. */
+export function writeGuard(options: WriteOptions) {
+  return {
+    config: { rateLimit: { max: options.writeRateLimit, timeWindow: '1 minute' } },
+    onRequest: requireAdminKey(options.adminKey),
+  };
+}
+
 /** The three write requests of the app: error logs, user records and game scores (plus the hall of fame). */
 export function registerWrites(
   app: FastifyInstance,
   storage: Storage,
   options: WriteOptions,
 ): void {
-  const guard = {
-    config: { rateLimit: { max: options.writeRateLimit, timeWindow: '1 minute' } },
-    onRequest: requireAdminKey(options.adminKey),
-  };
+  const guard = writeGuard(options);
 
   app.post<{ Body: ErrorInfo }>(
     '/api/log-error',
