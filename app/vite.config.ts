@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { e2ePortOffset } from '../e2e/port_offset';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
@@ -14,12 +15,12 @@ const envPrefix = [
 ];
 
 /**
- * The end-to-end harness may move its servers' ports (SKRIVO_E2E_PORT_OFFSET); the
+ * The end-to-end harness may move its servers' ports (see e2e/port_offset.ts); the
  * test build then points at the moved ports. Values already in the environment
  * take the place of the env files' values.
  */
 function followE2ePorts(mode: string): void {
-  const offset = Number(process.env.SKRIVO_E2E_PORT_OFFSET ?? 0);
+  const offset = e2ePortOffset();
   if (mode !== 'test' || !offset) return;
   const env = loadEnv(mode, import.meta.dirname, envPrefix);
   for (const [key, value] of Object.entries(env)) {

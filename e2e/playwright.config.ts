@@ -2,11 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { e2ePortOffset } from './port_offset';
 
 // The ports and keys here match app/.env.test, which the app under test is built with.
-// SKRIVO_E2E_PORT_OFFSET moves every port (the app's test build follows it, see
+// SKRIVO_E2E_PORT_OFFSET (or .e2e-port-offset) moves every port (the app's test build follows it, see
 // app/vite.config.ts), so that two work trees can run their suites side by side.
-const offset = Number(process.env.SKRIVO_E2E_PORT_OFFSET ?? 0);
+const offset = e2ePortOffset();
 export const ports = {
   app: 4173 + offset,
   server1: 18080 + offset,
