@@ -464,6 +464,28 @@ describe('the hall of fame', () => {
     }
   });
 
+  it('keys a player without an e-mail by the user name, so anonymous players keep their own bests', async () => {
+    const hall = await startTestServer();
+    try {
+      for (const entry of [
+        score(40, 'null', 'Kite'),
+        score(70, 'null', 'Reed'),
+        score(55, 'null', 'Kite'),
+        score(10, 'null', 'Reed'),
+        score(60, 'null@x.org', 'Kite'),
+      ])
+        hall.storage.addScore(entry);
+      const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
+      expect(hof.map((entry) => [entry.email, entry.user_name, entry.score])).toEqual([
+        ['null', 'Reed', 70],
+        ['null@x.org', 'Kite', 60],
+        ['null', 'Kite', 55],
+      ]);
+    } finally {
+      await hall.close();
+    }
+  });
+
   it('holds at most 100 players', async () => {
     const hall = await startTestServer();
     try {
@@ -492,6 +514,54 @@ describe('limits and lasting records', () => {
       await limited.close();
     }
   });
+
+  it('counts the writes of one client against one limit over both servers and every endpoint', async () => {
+    const limited = await startTestServer({ writeRateLimit: 3 });
+    try {
+      const statuses = [
+        (await postWrite(limited.urls[0], 'api/log-error', errorLog)).status,
+        (await postWrite(limited.urls[1], 'api/log-error', errorLog)).status,
+        (await postWrite(limited.urls[1], 'api/birble', score(1, 'a@x.org'))).status,
+        (await postWrite(limited.urls[0], 'api/birble', score(2, 'a@x.org'))).status,
+      ];
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    // Off, a forwarded-for header is ignored: forging one does not make a new client.
+    ['off', 0, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
+    // On, the proxy's forwarded address is the client: one client behind it is limited...
+    ['on, one client', 1, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], [200, 200, 429]],
+    // ...and others behind the same proxy keep their own limits.
+    ['on, three clients', 1, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
+    // An address that a client put before the proxy's own is not trusted.
+    [
+      'on, forged earlier hops',
+      1,
+      ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '10.0.0.1'],
+      [200, 200, 429],
+    ],
+  ])(
+    'counts clients behind a reverse proxy with trustProxy %s',
+    async (_case, trustProxy, forwardedFor, expected) => {
+      const limited = await startTestServer({ writeRateLimit: 2, trustProxy });
+      try {
+        const statuses = [];
+        for (const address of forwardedFor) {
+          const response = await postWrite(limited.urls[0], 'api/log-error', errorLog, undefined, {
+            'x-forwarded-for': address,
+          });
+          statuses.push(response.status);
+        }
+        expect(statuses).toEqual(expected);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 
   it('keeps the records of a closed server for the next start on the same data folder', async () => {
     const data = tempDir();

@@ -5,6 +5,7 @@ import { loadContent } from './content/load';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
 import { PushRelay } from './http/push_relay';
+import { WriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
 
@@ -40,6 +41,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
   const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
+  const writeLimits = new WriteLimits();
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
     storage.close();
@@ -52,6 +54,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
         jokes: content.jokes,
         site: () => sites[index],
         pushRelay,
+        writeLimits,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

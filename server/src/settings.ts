@@ -22,8 +22,14 @@ export interface Settings {
   adminKey: string;
   /** Origins allowed by CORS, exactly as browsers send them. */
   allowedOrigins: string[];
-  /** Write requests allowed per client and minute. */
+  /** Write requests allowed per client and minute, counted over both servers. */
   writeRateLimit: number;
+  /**
+   * Reverse proxies in front of the servers whose forwarded client address is
+   * trusted (X-Forwarded-For): 0, the default, trusts none and counts each
+   * connection's own address; 1 trusts the one proxy in front, and so on.
+   */
+  trustProxy: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Log level of the request log ("silent" turns it off). */
@@ -47,6 +53,7 @@ export const settingDefaults = {
   contentDir: defaultContentDir,
   allowedOrigins: [] as string[],
   writeRateLimit: 120,
+  trustProxy: 0,
   bodyLimit: 8192,
   logLevel: 'silent',
   pushRelay: false,
@@ -70,6 +77,7 @@ export const envNames = {
   adminKey: 'SKRIVO_ADMIN_KEY',
   allowedOrigins: 'SKRIVO_ALLOWED_ORIGINS',
   writeRateLimit: 'SKRIVO_WRITE_RATE_LIMIT',
+  trustProxy: 'SKRIVO_TRUST_PROXY',
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
   pushRelay: 'SKRIVO_PUSH_RELAY',
@@ -171,6 +179,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return list as string[];
   }
 
+  /** A number of hops, or true (the one proxy in front) and false (none). */
+  function proxyHops(): number | undefined {
+    const got = pick('trustProxy');
+    if (got?.value === true || got?.value === 'true') return 1;
+    if (got?.value === false || got?.value === 'false') return 0;
+    return integer('trustProxy', 0, 10);
+  }
+
   const adminKey = text('adminKey');
   const dataDir = folder('dataDir');
   if (adminKey === undefined && pick('adminKey') === undefined)
@@ -186,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKey: adminKey ?? '',
     allowedOrigins: origins() ?? settingDefaults.allowedOrigins,
     writeRateLimit: integer('writeRateLimit', 1, 1_000_000) ?? settingDefaults.writeRateLimit,
+    trustProxy: proxyHops() ?? settingDefaults.trustProxy,
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',
     pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,

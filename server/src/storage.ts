@@ -64,6 +64,13 @@ const migrations = [
 
 export const databaseFile = 'skrivo.sqlite';
 
+/**
+ * Who a score belongs to in the hall of fame: the e-mail when the player has one,
+ * and otherwise (the app sends "null") the user name, so anonymous players keep
+ * their own entries.
+ */
+const playerKey = `CASE WHEN email IN ('null', '') THEN 'name:' || user_name ELSE 'email:' || email END`;
+
 /** The server's own records: error logs, users and game scores. */
 export class Storage {
   private readonly db: Database.Database;
@@ -95,7 +102,7 @@ export class Storage {
       hallOfFame: this.db.prepare(
         `SELECT id, date, score, email, user_name FROM (
            SELECT id, date, score, email, user_name,
-                  ROW_NUMBER() OVER (PARTITION BY email ORDER BY score DESC, id ASC) AS rank_of_player
+                  ROW_NUMBER() OVER (PARTITION BY ${playerKey} ORDER BY score DESC, id ASC) AS rank_of_player
            FROM scores)
          WHERE rank_of_player = 1
          ORDER BY score DESC, id ASC

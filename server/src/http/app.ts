@@ -8,6 +8,7 @@ import type { Storage } from '../storage';
 import { pathOf } from './paths';
 import { preparedServer } from './prepared';
 import { registerPushRelay, type PushRelay } from './push_relay';
+import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
 
 export interface AppContext {
@@ -18,6 +19,8 @@ export interface AppContext {
   site: () => ReadonlyMap<string, Prepared>;
   /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
   pushRelay: PushRelay;
+  /** The write counts of every server of the process. */
+  writeLimits: WriteLimits;
 }
 
 function logger(level: string) {
@@ -40,6 +43,9 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
     serverFactory: preparedServer(context.site, settings.allowedOrigins, () => app.log),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
+    // Off: the address is the connection's, and a forwarded-for header is ignored.
+    // On, only as many forwarding hops as configured are trusted.
+    trustProxy: settings.trustProxy === 0 ? false : (_address, hop) => hop < settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // JSON only: without this, a text/plain body would be accepted as a string.
@@ -62,7 +68,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   );
 
   await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedStore(context.writeLimits) });
 
   registerWrites(app, storage, settings);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings);
