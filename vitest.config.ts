@@ -5,6 +5,11 @@ export default defineConfig({
     projects: [
       {
         extends: false,
+        root: 'contract',
+        test: { name: 'contract', environment: 'node', include: ['src/**/*.test.ts'] },
+      },
+      {
+        extends: false,
         root: 'app',
         test: {
           name: 'app',

@@ -5,7 +5,7 @@ import { RecordReadError } from '../models/record';
 import { MemoryStorage } from '../platform/store/memory';
 import { FixtureServer, type FixtureAnswer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
-import { sampleDocument } from '../testing/sample_document';
+import { sampleDocument } from '@skrivo/contract/testing';
 import { NetworkController } from './network_controller';
 
 let fixture: FixtureServer;

@@ -56,6 +56,25 @@ describe('a broken content file', () => {
       'config.json: inMemoryOf[0].diedIn: expected a whole number',
     ],
     [
+      'a server flag the app cannot read',
+      'config.json',
+      editJson((v) => (v.apiInfo.isApiLive = 'yes')),
+      'config.json: apiInfo.isApiLive: expected true or false',
+    ],
+    [
+      'a missing alert list',
+      'config.json',
+      editJson((v) => delete v.alerts),
+      'config.json: alerts: missing',
+    ],
+    [
+      'a misspelt optional key of the document',
+      'config.json',
+      editJson((v) => (v.alerts.noticeSectionAlrt = 'x')),
+      'config.json: alerts.noticeSectionAlrt: unknown key',
+    ],
+    ['no jokes at all', 'jokes.json', () => '[]', 'jokes.json: (top): expected at least one entry'],
+    [
       'a syntax error',
       'jokes.json',
       (text) => text.replace(/\]\s*$/, ''),

@@ -1,19 +1,35 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
-  baseRequest,
-  jokes as jokesShape,
-  labsLevel,
-  notesLevel,
-  notices as noticesShape,
-  syllabus as syllabusShape,
+  BaseRequest,
+  Departments,
+  firstProblem,
+  LabSubject,
+  LabTopicContent,
+  LabTopics,
+  LevelAndTerm,
+  readList,
+  RecordReadError,
+  Subject,
+  SyllabusBatch,
+  Topic,
+  TopicContent,
+  type RecordCodec,
+} from '@skrivo/contract';
+import * as z from 'zod/mini';
+import {
+  configFile,
+  jokesFile,
+  labsLevelFile,
+  notesLevelFile,
+  noticesFile,
+  syllabusFile,
   type BatchSource,
   type DocumentEntry,
   type LabSubjectSource,
   type NoticeSource,
   type NotesSubjectSource,
-} from './records';
-import { check, write, type Shape } from './shape';
+} from './sources';
 
 export const notesLevels = [1, 2, 3, 4];
 export const labLevels = [1, 2, 3];
@@ -105,14 +121,21 @@ export function slugOf(name: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
+/** A list the server answers with, and the reader the app reads it with. */
+interface ServedList {
+  items: unknown[];
+  codec: RecordCodec<unknown>;
+  file: string;
+}
+
 class Loader {
-  readonly lists = new Map<string, unknown[]>();
+  readonly lists = new Map<string, ServedList>();
   readonly links: LocalLink[] = [];
 
   constructor(readonly contentDir: string) {}
 
   /** Reads and checks one file; `name` is relative to the content folder. */
-  read<T>(name: string, shape: Shape): { value: T; file: string } {
+  read<T>(name: string, schema: z.ZodMiniType<T, unknown>): { value: T; file: string } {
     const file = path.join(this.contentDir, name);
     let source: string;
     try {
@@ -126,10 +149,10 @@ class Loader {
     } catch (error) {
       throw new ContentError(file, `not valid JSON (${(error as Error).message})`);
     }
-    const problem = check(value, shape);
-    if (problem !== undefined) throw new ContentError(file, problem);
+    const read = z.safeParse(schema, value);
+    if (!read.success) throw new ContentError(file, firstProblem(schema, value) ?? 'does not read');
     this.collectLinks(value, file);
-    return { value: value as T, file };
+    return { value: read.data, file };
   }
 
   collectLinks(value: unknown, file: string): void {
@@ -147,9 +170,9 @@ class Loader {
     });
   }
 
-  /** Registers one list under its request path. */
-  add(route: string, items: unknown[]): void {
-    this.lists.set(route, items);
+  /** Registers one list under its request path, with the reader that the app reads it with. */
+  add<T>(route: string, items: T[], codec: RecordCodec<T>, file: string): void {
+    this.lists.set(route, { items, codec: codec as RecordCodec<unknown>, file });
   }
 
   /** The route of a child named `name` under `parent`, unique among its siblings. */
@@ -166,15 +189,22 @@ class Loader {
     return `${parent}/${slug}`;
   }
 
-  documents(route: string, entries: DocumentEntry[]): void {
+  documents(
+    route: string,
+    entries: DocumentEntry[],
+    codec: RecordCodec<DocumentEntry>,
+    file: string,
+  ): void {
     this.add(
       route,
       entries.map(({ title, url }) => ({ title, url })),
+      codec,
+      file,
     );
   }
 
   notes(level: number): void {
-    const { value, file } = this.read<NotesSubjectSource[]>(`notes/${level}.json`, notesLevel);
+    const { value, file } = this.read<NotesSubjectSource[]>(`notes/${level}.json`, notesLevelFile);
     const base = `app/notes/${level}`;
     const subjectSlugs = new Set<string>();
     const subjects = value.map((subject, s) => {
@@ -190,18 +220,18 @@ class Loader {
               ? undefined
               : this.child(route, topic.topic, topicSlugs, file, `[${s}].topics[${t}].topic`);
           if (inner !== undefined && topic.contents !== undefined)
-            this.documents(inner, topic.contents);
+            this.documents(inner, topic.contents, TopicContent, file);
           return { topic: topic.topic, route: inner, url: topic.url };
         });
-        this.add(route, topics);
+        this.add(route, topics, Topic, file);
       }
       return { subName: subject.subName, route, url: subject.url };
     });
-    this.add(base, subjects);
+    this.add(base, subjects, Subject, file);
   }
 
   labs(level: number): void {
-    const { value, file } = this.read<LabSubjectSource[]>(`labs/${level}.json`, labsLevel);
+    const { value, file } = this.read<LabSubjectSource[]>(`labs/${level}.json`, labsLevelFile);
     const base = `app/labs/${level}`;
     const subjectSlugs = new Set<string>();
     const subjects = value.map((subject, s) => {
@@ -213,17 +243,17 @@ class Loader {
             ? undefined
             : this.child(route, topic.topic, topicSlugs, file, `[${s}].topics[${t}].topic`);
         if (inner !== undefined && topic.reports !== undefined)
-          this.documents(inner, topic.reports);
+          this.documents(inner, topic.reports, LabTopicContent, file);
         return { topic: topic.topic, url: topic.url, route: inner };
       });
-      this.add(route, topics);
+      this.add(route, topics, LabTopics, file);
       return { subName: subject.subName, route };
     });
-    this.add(base, subjects);
+    this.add(base, subjects, LabSubject, file);
   }
 
   syllabus(): void {
-    const { value, file } = this.read<BatchSource[]>('syllabus.json', syllabusShape);
+    const { value, file } = this.read<BatchSource[]>('syllabus.json', syllabusFile);
     const base = 'app/syllabus';
     const batchSlugs = new Set<string>();
     const batches = value.map((batch, b) => {
@@ -240,17 +270,19 @@ class Loader {
         this.add(
           inner,
           department.levelTerms.map(({ topic, url }) => ({ topic, url })),
+          LevelAndTerm,
+          file,
         );
         return { dept: department.dept, route: inner };
       });
-      this.add(route, departments);
+      this.add(route, departments, Departments, file);
       return { batch: batch.batch, route };
     });
-    this.add(base, batches);
+    this.add(base, batches, SyllabusBatch, file);
   }
 
   notices(): Notice[] {
-    const { value, file } = this.read<NoticeSource[]>('notices.json', noticesShape);
+    const { value, file } = this.read<NoticeSource[]>('notices.json', noticesFile);
     const slugs = new Set<string>();
     return value.map((notice, n) => {
       const date = new Date(notice.pubDate);
@@ -275,21 +307,33 @@ function compact(items: unknown[]): unknown[] {
   );
 }
 
+/** A list as the app reads it; one it would refuse stops the start, naming the file it came from. */
+function served({ items, codec, file }: ServedList, route: string): unknown[] {
+  const written = compact(items);
+  try {
+    readList(codec, written);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    throw new ContentError(file, `the list served at ${route} does not read: ${error.issues}`);
+  }
+  return written;
+}
+
 /**
- * Reads every content file of `contentDir` and checks it. Throws a
- * `ContentError` naming the file and the place of the first problem.
+ * Reads every content file of `contentDir` and checks it: each file against its
+ * own form, and each answer the server derives from them against the reader
+ * the app reads it with. Throws a `ContentError` naming the file and the place
+ * of the first problem.
  */
 export function loadContent(contentDir: string): Content {
   const loader = new Loader(contentDir);
-  const config = write(loader.read('config.json', baseRequest).value, baseRequest) as Record<
-    string,
-    unknown
-  >;
+  const config = BaseRequest.toJson(loader.read('config.json', configFile).value);
   notesLevels.forEach((level) => loader.notes(level));
   labLevels.forEach((level) => loader.labs(level));
   loader.syllabus();
-  const jokes = loader.read<string[]>('jokes.json', jokesShape).value;
+  const jokes = loader.read<string[]>('jokes.json', jokesFile).value;
   const notices = loader.notices();
-  for (const [route, items] of loader.lists) loader.lists.set(route, compact(items));
-  return { config, lists: loader.lists, jokes, notices, links: loader.links };
+  const lists = new Map<string, unknown[]>();
+  for (const [route, list] of loader.lists) lists.set(route, served(list, route));
+  return { config, lists, jokes, notices, links: loader.links };
 }

@@ -1,9 +1,29 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import {
+  BirbleHof,
+  BirbleModel,
+  ErrorInfo,
+  firstProblem,
+  GameScoreInfo,
+  LogErrorModel,
+  User,
+  UserModel,
+  type GameScoreInfo as ContractScore,
+  type RecordCodec,
+  type User as ContractUser,
+} from '@skrivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ErrorInfo, GameScoreInfo, Storage, User } from '../storage';
+import * as z from 'zod/mini';
+import type {
+  ErrorInfo as StoredErrorInfo,
+  GameScoreInfo as StoredScore,
+  Storage,
+  User as StoredUser,
+} from '../storage';
 
 export const textField = { type: 'string' } as const;
 
+/** A JSON schema of an object with exactly these keys, for a body that no shared record describes. */
 export function bodySchema(properties: Record<string, object>) {
   return {
     type: 'object',
@@ -13,27 +33,29 @@ export function bodySchema(properties: Record<string, object>) {
   } as const;
 }
 
-const errorLogBody = bodySchema({
-  date: textField,
-  email: textField,
-  os: textField,
-  log: textField,
-});
-const userBody = bodySchema({
-  email: textField,
-  uni_id: textField,
-  batch: textField,
-  dept: textField,
-  // The app registers students only; any other role would be a grant that nobody checked.
-  role: { type: 'string', enum: ['user'] },
-  imgUrl: { type: ['string', 'null'] },
-});
-const scoreBody = bodySchema({
-  date: textField,
-  score: { type: 'integer', minimum: 0 },
-  email: textField,
-  user_name: textField,
-});
+/**
+ * A preValidation hook that answers 400 unless the body reads as `codec` with
+ * no key beyond its own, and passes `rule`, the server's own further limit.
+ */
+function requireBody<T>(
+  codec: RecordCodec<T>,
+  rule: (body: T) => string | undefined = () => undefined,
+) {
+  // A body that passed is used as it came: it holds the record's keys and no others.
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const problem =
+      firstProblem(codec.strict, request.body) ?? rule(z.parse(codec.strict, request.body));
+    if (problem !== undefined) {
+      await reply.code(400).send({ error: 'Bad Request', message: `body ${problem}` });
+    }
+  };
+}
+
+// The app registers students only; any other role would be a grant that nobody checked.
+const studentsOnly = (user: ContractUser) =>
+  user.role === 'user' ? undefined : 'role: expected "user"';
+const noNegativeScore = (info: ContractScore) =>
+  info.score >= 0 ? undefined : 'score: expected a score of 0 or more';
 
 function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
@@ -74,46 +96,36 @@ export function registerWrites(
 ): void {
   const guard = writeGuard(options);
 
-  app.post<{ Body: ErrorInfo }>(
+  app.post(
     '/api/log-error',
-    { ...guard, schema: { body: errorLogBody } },
+    { ...guard, preValidation: requireBody(ErrorInfo) },
     async (request) => {
-      const { date, email, os, log } = request.body;
-      const errorInfo = storage.addErrorLog({ date, email, os, log });
-      return { errorInfo, status: 'Error log recorded' };
+      const errorInfo = ErrorInfo.fromJson(storage.addErrorLog(request.body as StoredErrorInfo));
+      return LogErrorModel.toJson({ errorInfo, status: 'Error log recorded' });
     },
   );
 
-  app.post<{ Body: User }>(
+  app.post(
     '/api/users',
-    { ...guard, schema: { body: userBody } },
+    { ...guard, preValidation: requireBody(User, studentsOnly) },
     async (request) => {
-      const { email, uni_id, batch, dept, role, imgUrl } = request.body;
-      const user = storage.putUser({ email, uni_id, batch, dept, role, imgUrl });
-      return { user, status: 'User recorded' };
+      const user = User.fromJson(storage.putUser(request.body as StoredUser));
+      return UserModel.toJson({ user, status: 'User recorded' });
     },
   );
 
-  app.post<{ Body: GameScoreInfo }>(
+  app.post(
     '/api/birble',
-    { ...guard, schema: { body: scoreBody } },
+    { ...guard, preValidation: requireBody(GameScoreInfo, noNegativeScore) },
     async (request) => {
-      const { date, score, email, user_name } = request.body;
-      const stored = storage.addScore({ date, score, email, user_name });
-      return {
-        gameScoreInfo: {
-          date: stored.date,
-          score: stored.score,
-          email: stored.email,
-          user_name: stored.user_name,
-        },
-        status: 'Score recorded',
-      };
+      const stored = storage.addScore(request.body as StoredScore);
+      const gameScoreInfo = GameScoreInfo.fromJson(stored);
+      return BirbleModel.toJson({ gameScoreInfo, status: 'Score recorded' });
     },
   );
 
   app.get('/api/birble', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { hof: storage.hallOfFame() };
+    return BirbleHof.toJson(BirbleHof.fromJson({ hof: storage.hallOfFame() }));
   });
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { sampleDocument } from '../testing/sample_document';
+import { sampleDocument } from './testing/sample_document';
 import { Alerts, BaseRequest, InMemoryOf, SponsoredContent } from './base_request';
 import { LabSubject, LabTopicContent, LabTopics } from './lab_reports';
+import { BirbleHof, BirbleModel, Hof } from './birble';
+import { FeedItem } from './feed';
 import { ErrorInfo, LogErrorModel } from './log_error_model';
 import { Subject, Topic, TopicContent } from './notes';
 import { readList, RecordReadError, type RecordCodec } from './record';
 import { Departments, LevelAndTerm, SyllabusBatch } from './syllabus';
+import { User, UserModel } from './user';
 
 const sponsored = {
   title: 'Lamp',
@@ -51,6 +54,19 @@ describe('record readers', () => {
       { topic: 'T' },
     ],
     ['LabTopics without "route"', LabTopics, { topic: 'T', url: 'u' }, { topic: 'T', url: 'u' }],
+    [
+      'a User whose photo is null',
+      User,
+      { email: 'e', uni_id: '1', batch: '46', dept: 'WPE', role: 'user', imgUrl: null },
+      { email: 'e', uniId: '1', batch: '46', dept: 'WPE', role: 'user', imgUrl: null },
+    ],
+    [
+      'a hall of fame entry',
+      BirbleHof,
+      { hof: [{ id: 2, date: 'd', score: 50, email: 'e', user_name: 'Bo' }] },
+      { hof: [{ id: 2, date: 'd', score: 50, email: 'e', userName: 'Bo' }] },
+    ],
+    ['a feed item without a link or date', FeedItem, { title: 'Exam' }, { title: 'Exam' }],
   ])('reads %s', (_case, codec, json, expected) => {
     // Strict: an absent field is left out, not present as undefined.
     expect(codec.fromJson(json)).toStrictEqual(expected);
@@ -70,6 +86,22 @@ describe('record readers', () => {
     ['a numeric "dept"', Departments, { dept: 1, route: 'r' }],
     ['a Subject "route" that is a number', Subject, { subName: 'S', route: 2 }],
     ['null in place of a record', Subject, null],
+    [
+      'a User without "imgUrl"',
+      User,
+      { email: 'e', uni_id: '1', batch: 'b', dept: 'd', role: 'r' },
+    ],
+    [
+      'a hall of fame "id" as text',
+      Hof,
+      { id: '2', date: 'd', score: 1, email: 'e', user_name: 'n' },
+    ],
+    [
+      'a fractional score',
+      BirbleModel,
+      { gameScoreInfo: { date: 'd', score: 1.5, email: 'e', user_name: 'n' }, status: 's' },
+    ],
+    ['a feed title that is a number', FeedItem, { title: 2024 }],
     ['an array in place of a record', Subject, [{ subName: 'S' }]],
   ])('fails on %s', (_case, codec, json) => {
     expect(() => codec.fromJson(json)).toThrow(RecordReadError);
@@ -156,6 +188,21 @@ describe('record writers', () => {
       LogErrorModel,
       { status: 'ok', errorInfo: { log: 'l', os: 'o', email: 'e', date: 'd' } },
       '{"errorInfo":{"date":"d","email":"e","os":"o","log":"l"},"status":"ok"}',
+    ],
+    [
+      'UserModel',
+      UserModel,
+      {
+        status: 's',
+        user: { imgUrl: 'null', role: 'user', dept: 'd', batch: 'b', uniId: '1', email: 'e' },
+      },
+      '{"user":{"email":"e","uni_id":"1","batch":"b","dept":"d","role":"user","imgUrl":"null"},"status":"s"}',
+    ],
+    [
+      'BirbleModel',
+      BirbleModel,
+      { status: 's', gameScoreInfo: { userName: 'n', email: 'e', score: 3, date: 'd' } },
+      '{"gameScoreInfo":{"date":"d","score":3,"email":"e","user_name":"n"},"status":"s"}',
     ],
   ])('writes %s in key order', (_case, codec, value, expected) => {
     expect(JSON.stringify(codec.toJson(value))).toBe(expected);

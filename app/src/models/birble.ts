@@ -1,0 +1,2 @@
+/** The score and hall-of-fame records. */
+export * from '@skrivo/contract/birble';

@@ -1,0 +1,2 @@
+/** What the notice board reads of a feed item. */
+export * from '@skrivo/contract/feed';

@@ -1,0 +1,217 @@
+import * as z from 'zod/mini';
+
+/** A JSON value as it stands in a request or answer body. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** A JSON body that does not have the shape of the record it should hold. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly record: string,
+    readonly issues: string,
+  ) {
+    super(`${record} does not read: ${issues}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+/**
+ * One field of a record: the JSON key it stands under, the schema its value must
+ * match, and how it is written back (undefined leaves the key out). `strict`,
+ * where given, is the schema that also refuses keys no record declares.
+ */
+export interface Field<T> {
+  readonly key: string;
+  readonly schema: z.ZodMiniType<T, unknown>;
+  readonly strict?: z.ZodMiniType<T, unknown>;
+  readonly write: (value: T) => Json | undefined;
+}
+
+/** Reads and writes one record type. */
+export interface RecordCodec<T> {
+  readonly name: string;
+  /** The reader's schema: unknown keys are ignored. */
+  readonly schema: z.ZodMiniType<T, unknown>;
+  /**
+   * The same record with no key beyond the declared ones, at every depth: for
+   * hand-written files and request bodies, where a stray key is nearly always a
+   * misspelling.
+   */
+  readonly strict: z.ZodMiniType<T, unknown>;
+  /** Builds the record from a JSON object; a missing required key or a value of another type fails. */
+  fromJson(json: unknown): T;
+  /** The JSON object of the record, with its keys in declared order. */
+  toJson(value: T): JsonObject;
+}
+
+const same = <T extends Json>(value: T): Json => value;
+
+export const text = (key: string): Field<string> => ({ key, schema: z.string(), write: same });
+export const bool = (key: string): Field<boolean> => ({ key, schema: z.boolean(), write: same });
+export const integer = (key: string): Field<number> => ({ key, schema: z.int(), write: same });
+/** A text that must be present but may be null. */
+export const nullableText = (key: string): Field<string | null> => ({
+  key,
+  schema: z.nullable(z.string()),
+  write: same,
+});
+export const textList = (key: string): Field<string[]> => ({
+  key,
+  schema: z.array(z.string()),
+  write: same,
+});
+
+/**
+ * A text that may be missing or null; either way the field is absent. The writer
+ * leaves an absent key out, or writes null where the record always carries it.
+ */
+export const optionalText = (
+  key: string,
+  { absentAs }: { absentAs?: null } = {},
+): Field<string | undefined> => ({
+  key,
+  schema: z.pipe(
+    z.optional(z.nullable(z.string())),
+    z.transform((value) => value ?? undefined),
+  ),
+  write: (value) => value ?? absentAs,
+});
+
+/**
+ * Any JSON value, absent when the key is missing. The writer leaves an absent
+ * key out, or writes null where the record always carries it.
+ */
+export const optionalJson = (
+  key: string,
+  { absentAs }: { absentAs?: null } = {},
+): Field<Json | undefined> => ({
+  key,
+  schema: z.optional(z.json()),
+  write: (value) => (value === undefined ? absentAs : value),
+});
+
+export const nested = <T>(key: string, codec: RecordCodec<T>): Field<T> => ({
+  key,
+  schema: codec.schema,
+  strict: codec.strict,
+  write: (value) => codec.toJson(value),
+});
+
+export const listOf = <T>(key: string, codec: RecordCodec<T>): Field<T[]> => ({
+  key,
+  schema: z.array(codec.schema),
+  strict: z.array(codec.strict),
+  write: (values) => values.map((value) => codec.toJson(value)),
+});
+
+/** One field per property; an optional property takes a field that may be absent. */
+type Fields<T> = {
+  [K in keyof T]-?: Field<object extends Pick<T, K> ? T[K] | undefined : T[K]>;
+};
+
+function fail(record: string, error: z.core.$ZodError): never {
+  throw new RecordReadError(record, z.prettifyError(error));
+}
+
+const expectedText: Record<string, string> = {
+  string: 'expected text',
+  boolean: 'expected true or false',
+  int: 'expected a whole number',
+  number: 'expected a whole number',
+  array: 'expected a list',
+  object: 'expected an object',
+};
+
+/** "inMemoryOf[0].diedIn" for the path ["inMemoryOf", 0, "diedIn"]; "(top)" for the value itself. */
+function placeOf(path: readonly PropertyKey[]): string {
+  const place = path
+    .map((part, index) =>
+      typeof part === 'number' ? `[${part}]` : `${index === 0 ? '' : '.'}${String(part)}`,
+    )
+    .join('');
+  return place === '' ? '(top)' : place;
+}
+
+function valueAt(value: unknown, path: readonly PropertyKey[]): unknown {
+  let at = value;
+  for (const part of path) {
+    if (typeof at !== 'object' || at === null) return undefined;
+    at = (at as Record<PropertyKey, unknown>)[part];
+  }
+  return at;
+}
+
+/**
+ * The first problem of `value` against `schema` as "place: problem" (for
+ * instance "inMemoryOf[0].diedIn: expected a whole number"), or undefined when
+ * it fits. A file checker names the place for the person who edits the file.
+ */
+export function firstProblem(schema: z.ZodMiniType, value: unknown): string | undefined {
+  const result = z.safeParse(schema, value);
+  if (result.success) return undefined;
+  const issue = result.error.issues[0]!;
+  switch (issue.code) {
+    case 'unrecognized_keys':
+      return `${placeOf([...issue.path, issue.keys[0]!])}: unknown key`;
+    case 'invalid_type': {
+      const parent = valueAt(value, issue.path.slice(0, -1));
+      const key = issue.path.at(-1);
+      const missing =
+        key !== undefined && typeof parent === 'object' && parent !== null && !(key in parent);
+      if (missing) return `${placeOf(issue.path)}: missing`;
+      return `${placeOf(issue.path)}: ${expectedText[issue.expected] ?? `expected ${issue.expected}`}`;
+    }
+    case 'too_small':
+      return `${placeOf(issue.path)}: expected at least ${issue.minimum === 1 ? 'one entry' : `${String(issue.minimum)} entries`}`;
+    default:
+      return `${placeOf(issue.path)}: ${issue.message}`;
+  }
+}
+
+/**
+ * Defines a record type's reader and writer from its fields, in declared order.
+ * Keys that are not listed are ignored by the reader.
+ */
+export function record<T extends object>(name: string, fields: Fields<T>): RecordCodec<T> {
+  const entries = Object.entries(fields) as [keyof T & string, Field<unknown>][];
+  const toRecord = z.transform((json: Record<string, unknown>) => {
+    const value: Record<string, unknown> = {};
+    for (const [property, field] of entries) {
+      if (json[field.key] !== undefined) value[property] = json[field.key];
+    }
+    return value as T;
+  });
+  const schema = z.pipe(
+    z.object(Object.fromEntries(entries.map(([, field]) => [field.key, field.schema]))),
+    toRecord,
+  );
+  const strict = z.pipe(
+    z.strictObject(
+      Object.fromEntries(entries.map(([, field]) => [field.key, field.strict ?? field.schema])),
+    ),
+    toRecord,
+  );
+  return {
+    name,
+    schema,
+    strict,
+    fromJson(json) {
+      const result = z.safeParse(schema, json);
+      return result.success ? result.data : fail(name, result.error);
+    },
+    toJson(value) {
+      const json: JsonObject = {};
+      for (const [property, field] of entries) {
+        const written = field.write(value[property]);
+        if (written !== undefined) json[field.key] = written;
+      }
+      return json;
+    },
+  };
+}
+
+/** Reads a JSON array whose every element is one record; any bad element fails the whole list. */
+export function readList<T>(codec: RecordCodec<T>, json: unknown): T[] {
+  const result = z.safeParse(z.array(codec.schema), json);
+  return result.success ? result.data : fail(`list of ${codec.name}`, result.error);
+}
