@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { e2ePortOffset } from '../e2e/port_offset';
 
 // The six build configuration keys and the Firebase web settings are read from
@@ -31,10 +32,39 @@ function followE2ePorts(mode: string): void {
   }
 }
 
+/** Paths that the content server answers when it shares the app's origin: never the app shell. */
+const contentPaths = [
+  /^\/app\//,
+  /^\/api\//,
+  /^\/feed\//,
+  /^\/docs\//,
+  /^\/pages\//,
+  /^\/images\//,
+];
+
+/**
+ * The installable web app's service worker: it precaches the shell, every lazy
+ * screen's code, the fonts and the pictures, so the app starts offline. It caches
+ * nothing at run time, so content answers, the error log, scores and sign-in always
+ * go to the network. A new version waits until the app is next started.
+ */
+const serviceWorker = VitePWA({
+  registerType: 'prompt',
+  injectRegister: 'script-defer',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: contentPaths,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorker],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -51,6 +51,9 @@ export default defineConfig({
   use: {
     baseURL: appUrl,
     trace: 'retain-on-failure',
+    // The app's service worker would hide the page's requests from request interception;
+    // the installable-app tests allow it in their own contexts.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -86,7 +86,11 @@ test('the service worker keeps no content answers', async ({ page }) => {
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.search = '';
+        urls.push(url.href);
+      }
     }
     return urls;
   });
