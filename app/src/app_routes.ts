@@ -41,7 +41,7 @@ export const routes: readonly RouteEntry[] = [
     path: Paths.syllabusTerms,
     screen: lazy(() => import('./views/syllabus/syllabus_level_term_view')),
   },
-  { path: Paths.notice, screen: plain },
+  { path: Paths.notice, screen: lazy(() => import('./views/notice/notice_view')) },
   { path: Paths.routine, screen: plain },
   { path: Paths.result, screen: plain },
   { path: Paths.tools, screen: plain },

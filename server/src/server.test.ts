@@ -221,23 +221,29 @@ describe('the requests of the app', () => {
     expect(seen.size).toBeGreaterThan(1);
   });
 
-  it('publishes the notices as RSS 2.0 whose items have a title, a dated pubDate and a link that opens', async () => {
+  it('publishes the notices as RSS 2.0, newest first, each value present only where the notice has it', async () => {
     const response = await fetch(`${base}feed/notices.xml`);
     expect(response.headers.get('content-type')).toMatch(/^application\/rss\+xml/);
     const xml = await response.text();
     expect(xml).toMatch(/^<\?xml[^>]*\?>\s*<rss version="2.0">/);
     const items = [...xml.matchAll(/<item>([\s\S]*?)<\/item>/g)].map((match) => match[1] as string);
-    expect(items).toHaveLength(12);
-    const dates: number[] = [];
-    for (const item of items) {
-      expect(item).toMatch(/<title>[^<]+<\/title>/);
-      const date = /<pubDate>([^<]+)<\/pubDate>/.exec(item)?.[1] as string;
+    expect(items).toHaveLength(15);
+    const value = (item: string, tag: string) =>
+      new RegExp(`<${tag}>([^<]+)</${tag}>`).exec(item)?.[1];
+    const dates = items.map((item) => value(item, 'pubDate'));
+    for (const date of dates.filter((date) => date !== undefined)) {
       expect(date).toMatch(/^\w{3}, \d\d \w{3} \d{4} \d\d:\d\d:\d\d GMT$/);
-      dates.push(Date.parse(date));
-      const link = /<link>([^<]+)<\/link>/.exec(item)?.[1] as string;
+    }
+    const times = dates.filter((date) => date !== undefined).map((date) => Date.parse(date));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // The undated notice comes last; one notice has no title and one no link.
+    expect(dates.findIndex((date) => date === undefined)).toBe(items.length - 1);
+    expect(items.filter((item) => value(item, 'title') === undefined)).toHaveLength(1);
+    const links = items.map((item) => value(item, 'link'));
+    expect(links.filter((link) => link === undefined)).toHaveLength(1);
+    for (const link of links.filter((link) => link !== undefined)) {
       expect((await fetch(link)).status, link).toBe(200);
     }
-    expect(dates).toEqual([...dates].sort((a, b) => b - a));
   });
 
   it('serves the pages the in-app web view opens, without forbidding frames', async () => {

@@ -96,6 +96,8 @@ export function themeData(
     '--skrivo-divider-color': dark ? '#ffffff' : '#9e9e9e',
     '--skrivo-skeleton-bar': dark ? '#ffffff' : 'rgba(0, 0, 0, 0.12)',
     '--skrivo-shimmer': dark ? 'rgba(0, 0, 0, 0.45)' : '#ffffff',
+    // Secondary text (dates, icons beside them), legible on the surface of either brightness.
+    '--skrivo-grey-text': dark ? '#bdbdbd' : '#616161',
   };
   return { name, dark, colorScheme, properties };
 }

@@ -250,6 +250,39 @@ describe('NetworkController', () => {
     );
   });
 
+  it.each<[string, 'wifi' | 'none', FixtureAnswer]>([
+    ['offline', 'none', { body: {} }],
+    ['with a failing request', 'wifi', { status: 503, body: 'down' }],
+    ['with a document that does not read', 'wifi', { body: [] }],
+  ])(
+    'tells the lists that the configuration failed when the first check ends %s, and loaded for good once a load succeeds',
+    async (_case, connection, answer) => {
+      fixture.answer('app/config', answer);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { network, connectivity, firstCheck, appController } = await startNetworkApp({
+        config: configFor(fixture.origin),
+        connection,
+      });
+      expect(new NetworkController(appController, connectivity).configState).toBe('loading');
+      await firstCheck.catch(() => undefined);
+      expect(network.configState).toBe('failed');
+
+      connectivity.kind = 'wifi';
+      fixture.answer('app/config', { body: document() });
+      const retry = network.checkConnectivity();
+      // A retry under way does not bring back the first load's progress.
+      expect(network.configState).toBe('failed');
+      await retry;
+      expect(network.configState).toBe('loaded');
+
+      fixture.answer('app/config', answer);
+      connectivity.kind = connection;
+      await network.checkConnectivity().catch(() => undefined);
+      expect(network.configState).toBe('loaded');
+      expect(network.tools).toEqual(document().tools);
+    },
+  );
+
   it('replaces the lists whole on each load', async () => {
     const { network } = await launched();
     fixture.answer('app/config', { body: { ...document(), tools: [], routines: [] } });

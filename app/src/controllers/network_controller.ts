@@ -27,6 +27,13 @@ const isUnloggedFailure = (error: unknown): boolean =>
   error instanceof RecordReadError || error instanceof MissingBuildConfigError;
 
 /**
+ * How far the remote configuration has come: still on its first load, not
+ * loaded by any check so far (no connection, or every load failed), or loaded
+ * at least once (a later failure keeps what the last load published).
+ */
+export type ConfigState = 'loading' | 'failed' | 'loaded';
+
+/**
  * The connection, the remote configuration document's values, and the base URL
  * that every new HttpService takes.
  */
@@ -44,6 +51,7 @@ export class NetworkController extends Controller {
   routines: readonly Routine[] = [];
   results: readonly Result[] = [];
   alerts: Alerts = {};
+  configState: ConfigState = 'loading';
 
   /** The check under way while no document has loaded yet; content requests wait for it. */
   private _firstLoad: Promise<void> | undefined;
@@ -68,7 +76,7 @@ export class NetworkController extends Controller {
   ) {
     super();
     this._connectivity = connectivity;
-    makeObservable<NetworkController, '_setConnected' | '_publish'>(this, {
+    makeObservable<NetworkController, '_setConnected' | '_publish' | '_checkEnded'>(this, {
       isConnected: observable,
       isApiLive: observable,
       primaryServerUrl: observable,
@@ -81,7 +89,9 @@ export class NetworkController extends Controller {
       routines: observableRef,
       results: observableRef,
       alerts: observableRef,
+      configState: observable,
       getSelectedBaseURL: action,
+      _checkEnded: action,
       _setConnected: action,
       _publish: action,
     });
@@ -146,6 +156,7 @@ export class NetworkController extends Controller {
 
   private async _check(): Promise<void> {
     console.log('Check Connectivity Called');
+    let loaded = false;
     try {
       const connection = await this._connectivity.currentConnection();
       if (connection === 'none') {
@@ -153,10 +164,13 @@ export class NetworkController extends Controller {
         return;
       }
       await this.getJsonFile();
+      loaded = true;
       this._setConnected(true);
     } catch (error) {
       if (isUnloggedFailure(error)) throw error;
       await this.newHttpService().logErr(String(error));
+    } finally {
+      this._checkEnded(loaded);
     }
   }
 
@@ -197,6 +211,11 @@ export class NetworkController extends Controller {
     const picked = LocalStore.handle().readText(StoreKeys.selectedBaseUrl);
     if (picked === undefined || picked === 'Server 1') this.selectedBaseUrl = this.primaryServerUrl;
     else if (picked === 'Server 2') this.selectedBaseUrl = this.secondaryServerUrl;
+  }
+
+  private _checkEnded(loaded: boolean): void {
+    if (loaded) this.configState = 'loaded';
+    else if (this.configState === 'loading') this.configState = 'failed';
   }
 
   private _setConnected(connected: boolean): void {

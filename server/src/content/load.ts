@@ -47,7 +47,7 @@ export interface LocalLink {
 export interface Notice extends NoticeSource {
   /** Server-relative path of the notice's own page. */
   page: string;
-  date: Date;
+  date?: Date;
 }
 
 export interface Content {
@@ -285,14 +285,19 @@ class Loader {
     const { value, file } = this.read<NoticeSource[]>('notices.json', noticesFile);
     const slugs = new Set<string>();
     return value.map((notice, n) => {
-      const date = new Date(notice.pubDate);
-      if (!/^\d{4}-\d\d-\d\dT/.test(notice.pubDate) || Number.isNaN(date.getTime())) {
-        throw new ContentError(
-          file,
-          `[${n}].pubDate: expected a date and time such as 2024-03-05T09:30:00+06:00`,
-        );
+      let date: Date | undefined;
+      if (notice.pubDate !== undefined) {
+        date = new Date(notice.pubDate);
+        if (!/^\d{4}-\d\d-\d\dT/.test(notice.pubDate) || Number.isNaN(date.getTime())) {
+          throw new ContentError(
+            file,
+            `[${n}].pubDate: expected a date and time such as 2024-03-05T09:30:00+06:00`,
+          );
+        }
       }
-      const page = `pages/notices/${this.child('', notice.title, slugs, file, `[${n}].title`).slice(1)}.html`;
+      // An untitled notice's page is named by its place in the file.
+      const name = notice.title ?? `notice ${n + 1}`;
+      const page = `pages/notices/${this.child('', name, slugs, file, `[${n}].title`).slice(1)}.html`;
       return { ...notice, page, date };
     });
   }

@@ -38,26 +38,39 @@ function configDocument(content: Content, baseUrls: [string, string]): Record<st
   };
 }
 
+/** Newest first; undated notices after the dated ones, in the order of the file. */
 function newestFirst(notices: Notice[]): Notice[] {
-  return [...notices].sort((a, b) => b.date.getTime() - a.date.getTime());
+  const dated = notices.filter((notice) => notice.date !== undefined);
+  const undated = notices.filter((notice) => notice.date === undefined);
+  const time = (notice: Notice) => notice.date?.getTime() ?? 0;
+  return [...dated.sort((a, b) => time(b) - time(a)), ...undated];
 }
 
-function noticeLink(notice: Notice, baseUrl: string): string {
+/** The notice's own link, else its page; undefined for a notice published without a link. */
+function noticeLink(notice: Notice, baseUrl: string): string | undefined {
+  if (notice.link === null) return undefined;
   return expandLink(notice.link ?? notice.page, baseUrl);
+}
+
+function rssItem(notice: Notice, baseUrl: string): string {
+  const link = noticeLink(notice, baseUrl);
+  const lines = [
+    notice.title === undefined ? '' : `<title>${escapeMarkup(notice.title)}</title>`,
+    link === undefined
+      ? `<guid isPermaLink="false">${escapeMarkup(expandLink(notice.page, baseUrl))}</guid>`
+      : `<link>${escapeMarkup(link)}</link>\n      <guid isPermaLink="true">${escapeMarkup(link)}</guid>`,
+    notice.date === undefined ? '' : `<pubDate>${notice.date.toUTCString()}</pubDate>`,
+    `<description>${escapeMarkup(notice.description)}</description>`,
+  ];
+  return `    <item>\n${lines
+    .filter((line) => line !== '')
+    .map((line) => `      ${line}`)
+    .join('\n')}\n    </item>`;
 }
 
 function rss(notices: Notice[], baseUrl: string): Prepared {
   const items = newestFirst(notices)
-    .map((notice) => {
-      const link = escapeMarkup(noticeLink(notice, baseUrl));
-      return `    <item>
-      <title>${escapeMarkup(notice.title)}</title>
-      <link>${link}</link>
-      <guid isPermaLink="true">${link}</guid>
-      <pubDate>${notice.date.toUTCString()}</pubDate>
-      <description>${escapeMarkup(notice.description)}</description>
-    </item>`;
-    })
+    .map((notice) => rssItem(notice, baseUrl))
     .join('\n');
   const body = `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0">
@@ -74,6 +87,9 @@ ${items}
 }
 
 const dateFormat = new Intl.DateTimeFormat('en-GB', { dateStyle: 'long', timeZone: 'Asia/Dhaka' });
+const dateOf = (notice: Notice): string =>
+  notice.date === undefined ? '' : dateFormat.format(notice.date);
+const titleOf = (notice: Notice): string => notice.title ?? 'Notice';
 
 function noticePages(notices: Notice[], baseUrl: string): [string, Prepared][] {
   const html = (title: string, body: string): Prepared => ({
@@ -83,16 +99,16 @@ function noticePages(notices: Notice[], baseUrl: string): [string, Prepared][] {
   const pages = notices.map((notice): [string, Prepared] => [
     notice.page,
     html(
-      notice.title,
-      `<p class="date">${dateFormat.format(notice.date)}</p>\n<p>${escapeMarkup(notice.description)}</p>\n` +
+      titleOf(notice),
+      `<p class="date">${dateOf(notice)}</p>\n<p>${escapeMarkup(notice.description)}</p>\n` +
         `<p><a href="index.html">All notices</a></p>`,
     ),
   ]);
   const list = newestFirst(notices)
     .map(
       (notice) =>
-        `<li><a href="${escapeMarkup(noticeLink(notice, baseUrl))}">${escapeMarkup(notice.title)}</a> ` +
-        `<span class="date">${dateFormat.format(notice.date)}</span></li>`,
+        `<li><a href="${escapeMarkup(noticeLink(notice, baseUrl) ?? expandLink(notice.page, baseUrl))}">${escapeMarkup(titleOf(notice))}</a> ` +
+        `<span class="date">${dateOf(notice)}</span></li>`,
     )
     .join('\n');
   return [...pages, [noticesIndex, html('TAMBRO Notices', `<ul>\n${list}\n</ul>`)]];

@@ -52,12 +52,16 @@ export const syllabusFile = z.array(
 
 export const jokesFile = z.array(z.string()).check(z.minLength(1));
 
+/*
+ * A notice may lack a title or a date. Without "link" it links to the page the
+ * server makes for it; with "link": null it is published without a link.
+ */
 export const noticesFile = z.array(
   z.strictObject({
-    title: z.string(),
-    pubDate: z.string(),
+    title: optionalText,
+    pubDate: optionalText,
     description: z.string(),
-    link: optionalText,
+    link: z.optional(z.nullable(z.string())),
   }),
 );
 

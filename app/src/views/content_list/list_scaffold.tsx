@@ -1,7 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 import {
   alertShows,
   alertStripHeight,
@@ -49,15 +50,7 @@ export const ListScaffold = observer(function ListScaffold<T>({
     <>
       <SectionAppBar title={title} onRefresh={onRefresh} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            onPull();
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onPull={onPull} />
         {alert !== undefined && <SectionAlertStrip text={alert.text} centred={alert.centred} />}
         <div
           className={className}

@@ -1,0 +1,89 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { CentredProgress } from '../../components/centred_progress';
+import { customAppBar } from '../../components/custom_app_bar';
+import { ErrorScreen } from '../../components/error_screen';
+import { LazyList } from '../../components/lazy_list';
+import { NoticeCard } from '../../components/notice_card';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import {
+  alertShows,
+  alertStripHeight,
+  SectionAlertStrip,
+} from '../../components/section_alert_strip';
+import { AppLinks } from '../../constants/app_links';
+import { appController, networkController } from '../../constants/controllers';
+import { Assets } from '../../constants/assets';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { loadingOverlay } from '../../services/loading_overlay';
+import { openInWebView } from '../../services/open_link';
+import { UrlLauncher } from '../../services/url_launcher';
+import { NoticeController } from './notice_controller';
+import type { FeedItem } from '../../models/feed';
+import { noticeDateText, publicationDate } from './rss_feed';
+
+const _images = [Assets.imageNotice0, Assets.imageNotice1, Assets.imageNotice2] as const;
+
+/**
+ * The link rule for a notice: in the app, its link or, without one, the
+ * institution's web site; outside it, its link, and nothing without one.
+ */
+function openNotice(item: FeedItem): void {
+  if (appController.linkOpensInternally) {
+    openInWebView({ title: 'TAMBRO Notices', url: item.link ?? AppLinks.institutionWebsite() });
+  } else {
+    UrlLauncher.openUrl(item.link);
+  }
+}
+
+/** The notice board: the institution's RSS feed, newest notices as the feed orders them. */
+const NoticeView = observer(function NoticeView() {
+  const controller = useScreenController(() => new NoticeController(), []);
+  const items = controller.feed.items;
+  const alert = networkController.alerts.noticeSectionAlert;
+  const pull = () => {
+    loadingOverlay.show('Loading...');
+    controller.reload();
+  };
+  return (
+    <>
+      {customAppBar('Tambro Notices')}
+      <IonContent>
+        {items === undefined ? (
+          controller.loadFailed ? (
+            <>
+              <PullToRefresh onPull={pull} />
+              <ErrorScreen message="Error Fetching Data" />
+            </>
+          ) : (
+            <CentredProgress label="Loading notices" />
+          )
+        ) : (
+          <>
+            <PullToRefresh onPull={pull} />
+            <SectionAlertStrip text={alert} centred />
+            <div
+              data-testid="list-area"
+              style={{ paddingTop: alertShows(alert) ? alertStripHeight : 0 }}
+            >
+              <LazyList
+                items={items}
+                renderItem={(item, index) => (
+                  <NoticeCard
+                    onTap={() => openNotice(item)}
+                    imagePath={_images[index % 3] ?? Assets.imageNotice0}
+                    title={item.title}
+                    date={noticeDateText(publicationDate(item))}
+                    link={item.link}
+                  />
+                )}
+              />
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+});
+
+export default NoticeView;
