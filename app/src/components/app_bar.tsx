@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import './components.css';
 
 export interface AppBarAction {
   /** The action's accessible name. */
@@ -23,12 +24,14 @@ export interface AppBarProps {
   actions: readonly AppBarAction[];
   /** Replaces the page stack's own back, for screens that walk a history of their own first. */
   onBack?: () => void;
+  /** A bar raised over the page by a shadow; the others lie flat on it. */
+  raised?: boolean;
 }
 
-/** The app's app bar: the title in white on the primary colour, without shadow, with its actions. */
-export const AppBar = observer(function AppBar({ title, actions, onBack }: AppBarProps) {
+/** The app's app bar: the title in white on the primary colour, with its actions. */
+export const AppBar = observer(function AppBar({ title, actions, onBack, raised }: AppBarProps) {
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {onBack === undefined ? (

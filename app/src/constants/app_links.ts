@@ -31,4 +31,7 @@ export const AppLinks = {
   institutionWebsite: (): string => serverPage('/pages/help/index.html'),
   /** The support chat that the hall of fame's "Contact Support" opens. */
   supportChat: (): string => 'https://chat.tambro.example/skrivo-support',
+  /** The profile pages of the about page's developer cards. */
+  appDeveloper: (): string => 'https://quorin.example/team/app-developer',
+  serverDeveloper: (): string => 'https://quorin.example/team/server-developer',
 } as const;

@@ -32,7 +32,7 @@ export class AppController extends Controller {
       getSelectedServer: action,
       switchInAppWebView: action,
       setAppVersion: action,
-      setSelectedServer: action,
+      selectServer: action,
     });
   }
 
@@ -77,7 +77,9 @@ export class AppController extends Controller {
     this.appVersion = version;
   }
 
-  setSelectedServer(server: string): void {
+  /** The settings' server switch: the chosen server becomes the selected one and is stored. */
+  selectServer(server: ServerName): void {
     this.selectedServer = server;
+    this.store.write(StoreKeys.selectedBaseUrl, server);
   }
 }

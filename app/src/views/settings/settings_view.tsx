@@ -1,0 +1,107 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { customAppBar } from '../../components/custom_app_bar';
+import { appController, homeViewController, themeController } from '../../constants/controllers';
+import { Themes } from '../../constants/themes';
+import { useKeptScreenController } from '../../controllers/use_screen_controller';
+import { PingController } from './ping_section/ping_controller';
+import { PingSection } from './ping_section/ping_section';
+import './settings_view.css';
+
+const themeLabels: Record<Themes, string> = {
+  [Themes.DARK]: 'Dark',
+  [Themes.LIGHT]: 'Light',
+  [Themes.GREY]: 'Grey',
+};
+
+const switchServerSection = 'switch-server';
+
+/**
+ * The settings: theme, how links open, the dashboard's columns and the content
+ * server. Every control shows and changes a long-lived controller's value.
+ */
+const SettingsView = observer(function SettingsView() {
+  const ping = useKeptScreenController(PingController, () => new PingController());
+  return (
+    <>
+      {customAppBar('Settings')}
+      <IonContent>
+        <IonList className="skrivo-settings" lines="full">
+          <IonItem>
+            <IonSelect
+              label="Theme"
+              fill="outline"
+              interface="popover"
+              value={themeController.activeTheme}
+              onIonChange={(event) => themeController.changeThemeTo(event.detail.value as Themes)}
+            >
+              {themeController.themes.map((theme) => (
+                <IonSelectOption key={theme} value={theme}>
+                  {themeLabels[theme]}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              color="primary"
+              checked={appController.linkOpensInternally}
+              onIonChange={(event) => {
+                // The switch flips the stored choice and then shows it, wherever it was moved to.
+                event.target.checked = appController.linkOpensInternally;
+                appController.switchInAppWebView();
+              }}
+            >
+              Open Links Internally
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonSelect
+              label="Grid Layout"
+              fill="outline"
+              interface="popover"
+              value={homeViewController.gridOption}
+              onIonChange={(event) =>
+                homeViewController.chooseGridOption(event.detail.value as string)
+              }
+            >
+              {homeViewController.gridOptions.map((option) => (
+                <IonSelectOption key={option} value={option}>
+                  {option}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <IonAccordionGroup
+            onIonChange={(event) => {
+              // Only the group's own change: the drop-down inside sends one of the same name.
+              if (event.target !== event.currentTarget) return;
+              if (event.detail.value === switchServerSection) ping.getPing();
+            }}
+          >
+            <IonAccordion value={switchServerSection}>
+              <IonItem slot="header">
+                <IonLabel>Switch Server</IonLabel>
+              </IonItem>
+              <div slot="content">
+                <PingSection controller={ping} />
+              </div>
+            </IonAccordion>
+          </IonAccordionGroup>
+        </IonList>
+      </IonContent>
+    </>
+  );
+});
+
+export default SettingsView;
