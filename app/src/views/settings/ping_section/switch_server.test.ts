@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../../../constants/store_keys';
-import { HttpService } from '../../../networking/http_service';
 import { loadingOverlay } from '../../../services/loading_overlay';
 import { FixtureServer } from '../../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../../testing/network_app';
@@ -27,7 +26,7 @@ it('switching to Server 2 says so, stores it, and sends every later fetch there,
     config: configFor(one.origin),
   });
   await firstCheck;
-  const before = new HttpService();
+  const before = network.newHttpService();
 
   switchServer('Server 2');
 
@@ -35,7 +34,7 @@ it('switching to Server 2 says so, stores it, and sends every later fetch there,
   expect(appController.selectedServer).toBe('Server 2');
   expect(store.read(StoreKeys.selectedBaseUrl)).toBe('Server 2');
   expect(network.selectedBaseUrl).toBe(two.url(''));
-  await new HttpService().getSubjects(2);
+  await network.newHttpService().getSubjects(2);
   await before.getSubjects(2);
   expect(two.requestsTo('app/notes/2')).toHaveLength(1);
   expect(one.requestsTo('app/notes/2')).toHaveLength(1);
