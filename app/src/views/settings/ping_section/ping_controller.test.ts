@@ -103,7 +103,7 @@ describe('PingController', () => {
   it.each([
     ['does not answer', () => `${closedOrigin}/`, /^onError: /],
     ['answers with an error status', () => one.url(''), /^onError: 503$/],
-    ['has no address yet', () => '', /^onError: No content server address is known yet/],
+    ['has no address yet', () => '', /^onError: No server address is known yet/],
   ])(
     'keeps the last time of a server that %s, dismisses the overlay, and still measures the other',
     async (_case, address, line) => {

@@ -3,7 +3,7 @@ import { StoreKeys } from '../../../constants/store_keys';
 import { loadingOverlay } from '../../../services/loading_overlay';
 import { FixtureServer } from '../../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../../testing/network_app';
-import { sampleDocument } from '../../../testing/sample_document';
+import { sampleDocument } from '@skrivo/contract/testing';
 import { switchServer } from './switch_server';
 
 let one: FixtureServer;
