@@ -60,20 +60,29 @@ function page(Screen: ComponentType) {
   );
 }
 
-/** The root view: title, theme, locale, routes with their page transition, and the overlays. */
-export const MyApp = observer(function MyApp() {
+/**
+ * Applies the chosen theme to the document. It alone observes the theme, so a
+ * theme change redraws nothing else: the screens follow it through the styles.
+ */
+export const AppTheme = observer(function AppTheme() {
   const theme = themeController.currentThemeData;
   const shown = useRef<ThemeDefinition | undefined>(undefined);
   useLayoutEffect(() => {
     applyTheme(theme, document.documentElement, shown.current);
     shown.current = theme;
   }, [theme]);
+  return null;
+});
+
+/** The root view: title, theme, locale, routes with their page transition, and the overlays. */
+export const MyApp = observer(function MyApp() {
   useLayoutEffect(() => {
     document.title = 'Skrivo';
     document.documentElement.lang = 'en-US';
   }, []);
   return (
     <IonApp>
+      <AppTheme />
       <IonReactRouter>
         <NavigationBridge />
         <IonRouterOutlet animation={iosTransitionAnimation}>

@@ -95,8 +95,9 @@ const OpenWebView = observer(function OpenWebView() {
     // The screen shows one address for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useIonViewWillEnter(open);
-  useIonViewDidLeave(shut);
+  // Each with its callback of the latest drawing, not of the first.
+  useIonViewWillEnter(open, [open]);
+  useIonViewDidLeave(shut, [shut]);
 
   useEffect(() => {
     const onBackButton = (event: Event) => {

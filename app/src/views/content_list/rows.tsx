@@ -52,8 +52,14 @@ export function topicRow(
   );
 }
 
+/** A document of a topic: its name and its address. */
+export interface DocumentEntry {
+  readonly title: string;
+  readonly url: string;
+}
+
 /** The documents of a topic: one card each, with a share button; a tap opens it outside the app. */
-export const documentRows = (documents: readonly { title: string; url: string }[]): ReactNode =>
+export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
   documents.map((document, index) => (
     <Fragment key={index}>
       {contentListTile({

@@ -34,7 +34,7 @@ export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>
   shortTrailing,
 }: TopicsScreenProps<T>) {
   const { route, title = '' } = useScreenArgs();
-  const controller = useScreenController(() => makeController(route), [route]);
+  const controller = useScreenController(() => makeController(route));
   const router = useIonRouter();
   return (
     <ListScreen

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { chevronForward, logoGoogle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { blueGrey, refusalRed, successGreen } from '../../constants/app_colors';
 import { Assets } from '../../constants/assets';
 import { BuildConfig } from '../../constants/build_config';
@@ -36,11 +36,13 @@ const arrow = <IonIcon icon={chevronForward} aria-hidden="true" />;
 /** Development only: every shared component, in the theme chosen at the top. */
 const GalleryView = observer(function GalleryView() {
   const { theme } = useScreenArgs();
-  const [chosen] = useState(() => {
+  const [chosen, setChosen] = useState(false);
+  // The theme asked for in the address is applied once the screen is on the page, not while drawing.
+  useLayoutEffect(() => {
     const asked = Object.values(Themes).find((name) => name === theme);
     if (asked && asked !== themeController.activeTheme) themeController.changeThemeTo(asked);
-    return true;
-  });
+    setChosen(true);
+  }, [theme]);
   const tapped = (what: string) => () => customSnackBar(`Tapped ${what}`);
   return (
     <>

@@ -13,7 +13,7 @@ import { LabSubjectController } from './lab_subject_controller';
 /** The lab subjects of one level; each opens its lab topics. Lab subjects are not pinned. */
 const LabSubjectsView = observer(function LabSubjectsView() {
   const level = Number(useScreenArgs().level);
-  const controller = useScreenController(() => new LabSubjectController(level), [level]);
+  const controller = useScreenController(() => new LabSubjectController(level));
   const router = useIonRouter();
   return (
     <ListScreen

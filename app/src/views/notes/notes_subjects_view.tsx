@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { SlidableListTile } from '../../components/slidable_list_tile';
 import { networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
@@ -13,8 +13,10 @@ import { NotesSubjectController } from './notes_subject_controller';
 /** The subjects of one notes level; a subject opens its topics, a link subject its address. */
 const NotesSubjectsView = observer(function NotesSubjectsView() {
   const level = Number(useScreenArgs().level);
-  useState(() => console.log(networkController.alerts.notesSectionAlert));
-  const controller = useScreenController(() => new NotesSubjectController(level), [level]);
+  useEffect(() => {
+    console.log(networkController.alerts.notesSectionAlert);
+  }, []);
+  const controller = useScreenController(() => new NotesSubjectController(level));
   const router = useIonRouter();
   return (
     <ListScreen

@@ -13,7 +13,7 @@ import { SyllabusBatchController } from './syllabus_controllers';
  * time it opens; until the batches arrive, and after a failure, a spinner turns.
  */
 const SyllabusBatchView = observer(function SyllabusBatchView() {
-  const controller = useScreenController(() => new SyllabusBatchController(), []);
+  const controller = useScreenController(() => new SyllabusBatchController());
   const shown = controller.items.shown;
   const router = useIonRouter();
   return (

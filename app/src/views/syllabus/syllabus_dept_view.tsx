@@ -13,7 +13,7 @@ import { SyllabusDeptController } from './syllabus_controllers';
 /** The departments of one batch; a department opens its level-terms when the device is online. */
 const SyllabusDeptView = observer(function SyllabusDeptView() {
   const { route } = useScreenArgs();
-  const controller = useScreenController(() => new SyllabusDeptController(route), [route]);
+  const controller = useScreenController(() => new SyllabusDeptController(route));
   const shown = controller.items.shown;
   const router = useIonRouter();
   return (

@@ -12,7 +12,7 @@ import { SyllabusLevelTermController } from './syllabus_controllers';
 /** The level-terms of one department; each opens its syllabus document outside the app when online. */
 const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
   const { route } = useScreenArgs();
-  const controller = useScreenController(() => new SyllabusLevelTermController(route), [route]);
+  const controller = useScreenController(() => new SyllabusLevelTermController(route));
   const shown = controller.items.shown;
   return (
     <ListScaffold

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useScreenController } from '../../controllers/use_screen_controller';
+import { useScreenArgs } from '../../services/navigation';
+import type { RouteListController } from './list_controller';
+import { ListScreen } from './list_screen';
+import { documentRows, type DocumentEntry } from './rows';
+
+export interface ContentsScreenProps<T extends DocumentEntry> {
+  /** Makes the screen's controller for the route it was opened with. */
+  makeController: (route: string | undefined) => RouteListController<T>;
+  /** What the error screen says when the list did not load. */
+  errorText: string;
+}
+
+/** The documents of one topic, under the topic's name; each opens outside the app. */
+export const ContentsScreen = observer(function ContentsScreen<T extends DocumentEntry>({
+  makeController,
+  errorText,
+}: ContentsScreenProps<T>) {
+  const { route, title = '' } = useScreenArgs();
+  const controller = useScreenController(() => makeController(route));
+  return (
+    <ListScreen
+      title={title}
+      controller={controller}
+      errorText={errorText}
+      className="skrivo-list-documents"
+      renderList={documentRows}
+    />
+  );
+}) as <T extends DocumentEntry>(props: ContentsScreenProps<T>) => ReactNode;
