@@ -38,7 +38,7 @@ function openNotice(item: FeedItem): void {
 
 /** The notice board: the institution's RSS feed, newest notices as the feed orders them. */
 const NoticeView = observer(function NoticeView() {
-  const controller = useScreenController(() => new NoticeController(), []);
+  const controller = useScreenController(() => new NoticeController());
   const items = controller.feed.items;
   const alert = networkController.alerts.noticeSectionAlert;
   const pull = () => {
