@@ -54,8 +54,15 @@ export const routes: readonly RouteEntry[] = [
   { path: Paths.settings, screen: lazy(() => import('./views/settings/settings_view')) },
   { path: Paths.about, screen: lazy(() => import('./views/about_us/about_us_view')) },
   { path: Paths.web, screen: lazy(() => import('./components/open_web_view')) },
-  { path: Paths.authInstitute, screen: plain },
-  { path: Paths.authStudentId, screen: plain },
+  { path: Paths.auth, screen: lazy(() => import('./views/authentication/auth_view')) },
+  {
+    path: Paths.authInstitute,
+    screen: lazy(() => import('./views/authentication/auth_institute_selection_view')),
+  },
+  {
+    path: Paths.authStudentId,
+    screen: lazy(() => import('./views/authentication/auth_user_data')),
+  },
   ...(import.meta.env.DEV || import.meta.env.MODE === 'test'
     ? [{ path: Paths.devGallery, screen: lazy(() => import('./views/dev/gallery_view')) }]
     : []),

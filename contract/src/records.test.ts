@@ -204,6 +204,15 @@ describe('record writers', () => {
       { status: 's', gameScoreInfo: { userName: 'n', email: 'e', score: 3, date: 'd' } },
       '{"gameScoreInfo":{"date":"d","score":3,"email":"e","user_name":"n"},"status":"s"}',
     ],
+    [
+      'UserModel with a null photo',
+      UserModel,
+      UserModel.fromJson({
+        status: 'ok',
+        user: { imgUrl: null, role: 'user', dept: 'YE', batch: '1', uni_id: '2', email: 'e' },
+      }),
+      '{"user":{"email":"e","uni_id":"2","batch":"1","dept":"YE","role":"user","imgUrl":null},"status":"ok"}',
+    ],
   ])('writes %s in key order', (_case, codec, value, expected) => {
     expect(JSON.stringify(codec.toJson(value))).toBe(expected);
   });

@@ -21,7 +21,7 @@ for (const [colorScheme, theme] of [
 
     test(`picks ${theme}, stores it, and draws the shell`, async ({ page }) => {
       await page.goto('/');
-      await expect(page.getByTestId('plain-screen')).toHaveText('/');
+      await expect(page.getByRole('heading', { name: 'Go Easy !' })).toBeVisible();
       await expect.poll(() => readStore(page, 'active_theme')).toBe(`Themes.${theme}`);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.active_theme'))).toBe(
         JSON.stringify(`Themes.${theme}`),

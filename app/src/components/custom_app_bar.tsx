@@ -9,8 +9,8 @@ import { whenConnected } from '../services/connectivity_guard';
  * The help action: checks the connection, then opens the about screen, or says
  * there is no network. A check that fails shows and opens nothing.
  */
-export function openHelp(open: (path: string) => void): Promise<void> {
-  return whenConnected(() => open(Paths.about), 'No Network !!!');
+export async function openHelp(open: (path: string) => void): Promise<void> {
+  await whenConnected(() => open(Paths.about), 'No Network !!!');
 }
 
 /** The app bar of the section screens: the title in white on the primary colour, and help. */

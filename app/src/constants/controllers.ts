@@ -1,4 +1,5 @@
 import { AppController } from '../controllers/app_controller';
+import { AuthController } from '../controllers/auth_controller';
 import { NetworkController } from '../controllers/network_controller';
 import { registry, type Controller } from '../controllers/registry';
 import { HomeViewController } from '../controllers/home_view_controller';
@@ -25,6 +26,7 @@ function handle<T extends Controller>(type: ControllerClass<T>): T {
 
 export const appController = handle(AppController);
 export const networkController = handle(NetworkController);
+export const authController = handle(AuthController);
 export const themeController = handle(ThemeController);
 export const homeViewController = handle(HomeViewController);
 
@@ -35,7 +37,7 @@ export const newHttpService = (): HttpService => networkController.newHttpServic
 export function initializeControllers(): void {
   const app = registry.put(new AppController());
   registry.put(new NetworkController(app)); // 2. NetworkController
-  // 3. AuthController
+  registry.put(new AuthController()); // 3. AuthController
   registry.put(new ThemeController()); // 4. ThemeController
   registry.put(new HomeViewController()); // 5. HomeViewController
 }

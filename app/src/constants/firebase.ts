@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
+import type { GoogleTokens } from '../platform/google_sign_in/types';
 
 /** The signed-in user as the app sees it; each value may be absent. */
 export interface SignedInUser {
@@ -19,10 +20,10 @@ function firebaseSetting(name: string, required: boolean): string | undefined {
 }
 
 async function startFirebase(): Promise<FirebaseApp> {
-  const [{ initializeApp }, { getAuth, connectAuthEmulator }] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/auth'),
-  ]);
+  const [
+    { initializeApp },
+    { initializeAuth, connectAuthEmulator, indexedDBLocalPersistence, browserLocalPersistence },
+  ] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   const app = initializeApp({
     apiKey: firebaseSetting('FIREBASE_API_KEY', true),
     projectId: firebaseSetting('FIREBASE_PROJECT_ID', true),
@@ -30,7 +31,12 @@ async function startFirebase(): Promise<FirebaseApp> {
     appId: firebaseSetting('FIREBASE_APP_ID', false),
     messagingSenderId: firebaseSetting('FIREBASE_MESSAGING_SENDER_ID', false),
   });
-  auth = getAuth(app);
+  // Only the persistence the app needs, and no popup resolver: that one loads
+  // Google's script loader, which the web build's sign-in hands over itself.
+  // (getAuth would also hang inside a native web view.)
+  auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   // Development and test builds sign in against the local Firebase Auth emulator.
   const emulator = firebaseSetting('FIREBASE_AUTH_EMULATOR_URL', false);
   if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
@@ -52,7 +58,44 @@ export function firebaseAuth(): Auth {
 /** The user signed in with Firebase Authentication, or null (also before Firebase is ready). */
 export function currentUser(): SignedInUser | null {
   const user = auth?.currentUser;
-  return user
-    ? { email: user.email, displayName: user.displayName, photoURL: user.photoURL }
-    : null;
+  return user ? signedInUser(user) : null;
+}
+
+const signedInUser = (user: User): SignedInUser => ({
+  email: user.email,
+  displayName: user.displayName,
+  photoURL: user.photoURL,
+});
+
+/** A change of the sign-in state: the signed-in user or null, or an error. */
+export type SignInState =
+  | { readonly kind: 'signedIn'; readonly user: SignedInUser }
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'error'; readonly error: Error };
+
+/**
+ * Follows Firebase's sign-in state: the listener hears the state after each
+ * change, the first one as soon as Firebase knows it. Returns the unsubscribe.
+ */
+export function onSignInStateChanged(listener: (state: SignInState) => void): () => void {
+  return firebaseAuth().onAuthStateChanged(
+    (user) =>
+      listener(user ? { kind: 'signedIn', user: signedInUser(user) } : { kind: 'signedOut' }),
+    (error) => listener({ kind: 'error', error }),
+  );
+}
+
+/** Signs in to Firebase with a Google credential made from the account's tokens. */
+export async function signInWithGoogle(tokens: GoogleTokens): Promise<{ isNewUser: boolean }> {
+  if (tokens.signedInToFirebase) return tokens.signedInToFirebase;
+  const { GoogleAuthProvider, getAdditionalUserInfo, signInWithCredential } =
+    await import('firebase/auth');
+  const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+  const result = await signInWithCredential(firebaseAuth(), credential);
+  return { isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
+}
+
+/** Signs the user out of Firebase. */
+export function signOutOfFirebase(): Promise<void> {
+  return firebaseAuth().signOut();
 }

@@ -26,6 +26,7 @@ export const Paths = {
   settings: '/settings',
   about: '/about',
   web: '/web',
+  auth: '/auth',
   authInstitute: '/auth/institute',
   authStudentId: '/auth/student-id',
   devGallery: '/dev/gallery',

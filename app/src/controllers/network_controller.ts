@@ -1,5 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { BuildConfig, MissingBuildConfigError } from '../constants/build_config';
+import {
+  BuildConfig,
+  MissingBuildConfigError,
+  type BuildConfigKey,
+} from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
 import { currentUser } from '../constants/firebase';
 import { StoreKeys } from '../constants/store_keys';
@@ -15,7 +19,7 @@ import {
 } from '../models/base_request';
 import { RecordReadError } from '../models/record';
 import { makeClient } from '../networking/http_client';
-import { HttpService } from '../networking/http_service';
+import { HttpService, type WriteTarget } from '../networking/http_service';
 import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
@@ -23,6 +27,12 @@ import type { AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
 /** A load that failed because the document or the build configuration is wrong: not worth an error log. */
+/** A write endpoint of the build configuration, with the admin key. */
+const writeTarget = (key: BuildConfigKey): WriteTarget => ({
+  url: BuildConfig.get(key),
+  adminKey: BuildConfig.get('ADMIN_KEY'),
+});
+
 const isUnloggedFailure = (error: unknown): boolean =>
   error instanceof RecordReadError || error instanceof MissingBuildConfigError;
 
@@ -196,10 +206,8 @@ export class NetworkController extends Controller {
       osVersion: this._app.osVersion,
       userEmail: () => currentUser()?.email,
       overlay: loadingOverlay,
-      errorLog: () => ({
-        url: BuildConfig.get('LOG_ERR_URL'),
-        adminKey: BuildConfig.get('ADMIN_KEY'),
-      }),
+      errorLog: () => writeTarget('LOG_ERR_URL'),
+      userData: () => writeTarget('SEND_USER_DATA_URL'),
       // Made before the first remote configuration has arrived, a request waits
       // for that load and then goes to the server it selects.
       awaitBaseUrl: () => this.awaitBaseUrl(),

@@ -8,7 +8,8 @@ import { dateText } from '../constants/date_text';
 import { ErrorInfo, LogErrorModel } from '../models/log_error_model';
 import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import { Subject, Topic, TopicContent } from '../models/notes';
-import { readList, type RecordCodec } from '../models/record';
+import { readList, type JsonObject, type RecordCodec } from '../models/record';
+import { UserModel } from '../models/user';
 import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import { makeClient } from './http_client';
 
@@ -24,8 +25,8 @@ export interface RequestOverlay {
   showError(text: string): void;
 }
 
-/** Where error logs go, read at each post. */
-export interface ErrorLogTarget {
+/** A write endpoint and the admin key it expects, read at each post. */
+export interface WriteTarget {
   readonly url: string;
   readonly adminKey: string;
 }
@@ -41,7 +42,9 @@ export interface HttpServiceOptions {
   /** The overlay that the response and error hooks hide or fill. */
   readonly overlay: RequestOverlay;
   /** The error-log endpoint and its key, asked for at every post. */
-  readonly errorLog: () => ErrorLogTarget;
+  readonly errorLog: () => WriteTarget;
+  /** The user-data endpoint and its key, asked for at every post. */
+  readonly userData: () => WriteTarget;
   /**
    * Asked when a relative path finds no base URL: waits for the first remote
    * configuration load when one is under way, and gives the address it selected.
@@ -135,18 +138,52 @@ export class HttpService {
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
-  async logErr(log: string): Promise<LogErrorModel | undefined> {
-    const target = this.options.errorLog();
+  logErr(log: string): Promise<LogErrorModel | undefined> {
     const body = ErrorInfo.toJson({
       date: dateText(new Date()),
       email: this.options.userEmail() || 'null',
       os: this.options.osVersion,
       log,
     });
+    return this.postWrite(this.options.errorLog(), body, LogErrorModel);
+  }
+
+  /**
+   * Posts the signed-in user's record; completes with the server's answer on 200,
+   * with nothing on another success, and fails on any other status. An absent
+   * e-mail or photo address goes as the text "null".
+   */
+  sendUserData(
+    batch: string,
+    dept: string,
+    email: string | null | undefined,
+    uniId: string,
+    photoUrl: string | null | undefined,
+  ): Promise<UserModel | undefined> {
+    const body = {
+      email: email ?? 'null',
+      uni_id: uniId,
+      batch,
+      dept,
+      role: 'user',
+      imgUrl: photoUrl ?? 'null',
+    };
+    return this.postWrite(this.options.userData(), body, UserModel);
+  }
+
+  /**
+   * A write request: a POST with the admin key, on a fresh client without hooks.
+   * 200 reads the answer as a record.
+   */
+  private async postWrite<T>(
+    target: WriteTarget,
+    body: JsonObject,
+    answer: RecordCodec<T>,
+  ): Promise<T | undefined> {
     const response = await makeClient().post<unknown>(target.url, body, {
       params: { adminKey: target.adminKey },
     });
-    return response.status === 200 ? LogErrorModel.fromJson(response.data) : undefined;
+    return response.status === 200 ? answer.fromJson(response.data) : undefined;
   }
 
   private async getList<T>(path: string, codec: RecordCodec<T>): Promise<T[]> {

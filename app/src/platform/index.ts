@@ -7,6 +7,8 @@ import type { Connectivity } from './connectivity/types';
 import { networkConnectivity } from './connectivity/capacitor';
 import type { DeviceInfo } from './device/types';
 import { loadDeviceInfo } from './device/capacitor';
+import type { GoogleSignIn } from './google_sign_in/types';
+import { loadedOnUse } from './google_sign_in/types';
 import type { ExternalLauncher } from './launcher/types';
 import { nativeLauncher } from './launcher/native';
 import { webLauncher } from './launcher/web';
@@ -28,6 +30,7 @@ export interface PlatformAdapters {
   brightness: Brightness;
   launcher: ExternalLauncher;
   webView: InAppWebView;
+  googleSignIn: GoogleSignIn;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -63,6 +66,21 @@ export async function registerPlugin<T>(name: string, setUp: () => T | Promise<T
   }
 }
 
+/**
+ * Google's account chooser: the device's own on a device, Firebase's popup in the
+ * production web build, and the app's chooser of test accounts (signing in to the
+ * Auth emulator) in development and test builds.
+ */
+function googleSignInAdapter(): GoogleSignIn {
+  if (isNativePlatform()) {
+    return loadedOnUse(async () => (await import('./google_sign_in/capacitor')).nativeGoogleSignIn);
+  }
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    return loadedOnUse(async () => (await import('./google_sign_in/dev')).devGoogleSignIn);
+  }
+  return loadedOnUse(async () => (await import('./google_sign_in/web')).popupGoogleSignIn);
+}
+
 /** Picks the adapters for this build and platform. Must finish before any platform service is used. */
 export async function initPlatform(): Promise<void> {
   installPlatform({
@@ -74,5 +92,6 @@ export async function initPlatform(): Promise<void> {
     brightness: mediaBrightness,
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
     webView: isNativePlatform() ? nativeWebView : frameWebView,
+    googleSignIn: googleSignInAdapter(),
   });
 }

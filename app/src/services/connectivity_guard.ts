@@ -3,16 +3,25 @@ import { networkController } from '../constants/controllers';
 
 /**
  * A guarded action: checks the connection, then goes on only when connected and
- * otherwise shows `offlineMessage` in the default message bar. A check that
- * fails shows and does nothing.
+ * otherwise shows `offlineMessage` in the message bar (blue-grey unless `bg` is
+ * given). A check that fails shows and does nothing. Completes with whether the
+ * action went on.
  */
-export async function whenConnected(go: () => void, offlineMessage: string): Promise<void> {
+export async function whenConnected(
+  go: () => void,
+  offlineMessage: string,
+  { bg }: { bg?: string } = {},
+): Promise<boolean> {
   try {
     await networkController.checkConnectivity();
   } catch (error) {
     console.error('Connectivity check failed:', error);
-    return;
+    return false;
   }
-  if (networkController.isConnected) go();
-  else customSnackBar(offlineMessage);
+  if (!networkController.isConnected) {
+    customSnackBar(offlineMessage, { bg });
+    return false;
+  }
+  go();
+  return true;
 }

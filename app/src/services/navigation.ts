@@ -52,15 +52,25 @@ export function useScreenArgs(): ScreenArgs {
   return args;
 }
 
+/** Opens `path` in place of the whole page stack, so "back" leads to nothing before it. */
+export function replaceStack(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
+  router.push(path, 'root', 'replace');
+}
+
 /** "Home": the home screen replaces the whole stack. */
 export function goHome(router: Pick<UseIonRouterResult, 'push'>): void {
-  router.push(Paths.home, 'root', 'replace');
+  replaceStack(router, Paths.home);
 }
 
 type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'canGoBack'>;
 
 let attached: Router | undefined;
 let waiting: string[] = [];
+
+function replaceAttachedStack(path: string): void {
+  if (attached) replaceStack(attached, path);
+  else waiting.push(path);
+}
 
 /**
  * Navigation for code outside the screens (push messages, controllers). Paths
@@ -81,8 +91,11 @@ export const navigation = {
     else waiting.push(path);
   },
   home(): void {
-    if (attached) goHome(attached);
-    else waiting.push(Paths.home);
+    replaceAttachedStack(Paths.home);
+  },
+  /** Opens `path` in place of the whole page stack. */
+  replaceStack(path: string): void {
+    replaceAttachedStack(path);
   },
   back(): void {
     if (attached?.canGoBack()) attached.goBack();

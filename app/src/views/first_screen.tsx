@@ -1,12 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import { appController } from '../constants/controllers';
+import { OnBoardingController } from '../controllers/onboarding_controller';
 
-/** The onboarding pages and the sign-in gate stand as plain screens until they are built. */
-const OnBoardingScreen = lazy(() => import('./placeholder/plain_screen'));
-const SignInScreen = lazy(() => import('./placeholder/plain_screen'));
+const OnBoardingView = lazy(async () => ({
+  default: (await import('./onboarding/onboarding_view')).OnBoardingView,
+}));
+const AuthView = lazy(() => import('./authentication/auth_view'));
+
+/** The onboarding pages with the controller the shell makes for them. */
+const OnBoardingPages = observer(function OnBoardingPages() {
+  const [controller] = useState(() => new OnBoardingController());
+  return <OnBoardingView controller={controller} />;
+});
 
 /** What "/" shows: the onboarding pages on the first run, the sign-in gate afterwards. */
 export const FirstScreen = observer(function FirstScreen() {
-  return appController.showBoardingScreen ? <OnBoardingScreen /> : <SignInScreen />;
+  return appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />;
 });

@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { messageBar } from '../services/message_bar';
+import { refusalRed } from '../constants/app_colors';
+import { RecordReadError } from '../models/record';
+import type { HttpService } from '../networking/http_service';
+import type { GoogleSignIn } from '../platform/google_sign_in/types';
+import { navigation } from '../services/navigation';
+import { FixtureServer } from '../testing/fixture_server';
+import { configFor, startNetworkApp } from '../testing/network_app';
+import { AuthController, userRecordNotSent } from './auth_controller';
+
+// The ID check and the user-data post touch no Google account.
+const noGoogle: GoogleSignIn = {
+  signIn: () => Promise.reject(new Error('not used here')),
+  disconnect: () => Promise.reject(new Error('not used here')),
+};
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+describe('AuthController._checkIdValidity', () => {
+  const earlier = { batch: '45', dept: 'ESE', uniId: '2019110042' };
+
+  it.each([
+    // The worked examples.
+    ['202013076', { batch: '46', dept: 'WPE', uniId: '202013076' }],
+    ['2019110042', { batch: '45', dept: 'ESE', uniId: '2019110042' }],
+    ['2019103042', { batch: '45', dept: 'WPE', uniId: '2019103042' }],
+    ['197513076', { batch: '1', dept: 'WPE', uniId: '197513076' }],
+    ['197413076', undefined],
+    ['202010076', undefined],
+    ['2020130076', undefined],
+    ['020201307', undefined],
+    ['20201307', undefined],
+    ['2020.13076', undefined],
+    ['2020A3076', undefined],
+    // The fifth character is never looked at, nor the rest beyond being digits.
+    ['202093076', { batch: '46', dept: 'WPE', uniId: '202093076' }],
+    ['202013000', { batch: '46', dept: 'WPE', uniId: '202013000' }],
+    // A ten-character ID reads a two-digit code, a leading zero included.
+    ['2020103076', { batch: '46', dept: 'WPE', uniId: '2020103076' }],
+    ['2020101076', { batch: '46', dept: 'YE', uniId: '2020101076' }],
+    ['2020000076', undefined],
+    ['2020911076', undefined],
+    // Every code of the table, in both lengths where it fits.
+    ['202011076', { batch: '46', dept: 'YE', uniId: '202011076' }],
+    ['202012076', { batch: '46', dept: 'FE', uniId: '202012076' }],
+    ['202014076', { batch: '46', dept: 'AE', uniId: '202014076' }],
+    ['202015076', { batch: '46', dept: 'TEM', uniId: '202015076' }],
+    ['202016076', { batch: '46', dept: 'TFD', uniId: '202016076' }],
+    ['202017076', { batch: '46', dept: 'IPE', uniId: '202017076' }],
+    ['202018076', { batch: '46', dept: 'TMDM', uniId: '202018076' }],
+    ['2020109076', { batch: '46', dept: 'DCE', uniId: '2020109076' }],
+    // Nothing is trimmed; the separators, signs and other lengths are refused.
+    ['', undefined],
+    [' 202013076', undefined],
+    ['202013076 ', undefined],
+    ['2020-13076', undefined],
+    ['2020,13076', undefined],
+    ['+202013076', undefined],
+    ['20201307612', undefined],
+    ['2020１3076', undefined],
+    // No upper bound on the year.
+    ['999913076', { batch: '8025', dept: 'WPE', uniId: '999913076' }],
+  ])('%j', (id, valid) => {
+    const auth = new AuthController(noGoogle);
+    auth._checkIdValidity('2019110042');
+    auth.isIdValid = false;
+    log.mockClear();
+
+    const result = auth._checkIdValidity(id);
+
+    const values = { batch: auth.batch, dept: auth.dept, uniId: auth.uniId };
+    if (valid) {
+      expect(result).toBe(true);
+      expect(values).toEqual(valid);
+      expect(auth.isIdValid).toBe(true);
+      expect(log).not.toHaveBeenCalled();
+    } else {
+      expect(result).toBe(false);
+      expect(values).toEqual(earlier);
+      expect(auth.isIdValid).toBe(false);
+      expect(log.mock.calls).toEqual([['Invalid']]);
+    }
+  });
+
+  it('starts with the texts "null" and a valid ID', () => {
+    const auth = new AuthController(noGoogle);
+    expect([auth.batch, auth.dept, auth.uniId, auth.isIdValid]).toEqual([
+      'null',
+      'null',
+      'null',
+      true,
+    ]);
+    expect(auth.institutes).toEqual(['TAMBRO', 'TAMBRO Affiliate Colleges', 'Others']);
+    expect(auth.selectedInstitute).toBe('TAMBRO');
+  });
+});
+
+describe('HttpService.sendUserData', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    [server, fixture] = await Promise.all([startTestServer(), FixtureServer.start()]);
+  });
+  afterAll(() => Promise.all([server.close(), fixture.stop()]));
+
+  async function serviceFor(origin: string): Promise<HttpService> {
+    const { firstCheck, network } = await startNetworkApp({
+      config: configFor(origin, testAdminKey),
+      connection: 'none',
+    });
+    await firstCheck;
+    return network.newHttpService();
+  }
+
+  it('records the user at the server, an absent e-mail and photo as the text "null"', async () => {
+    const service = await serviceFor(server.urls[0]);
+
+    const answer = await service.sendUserData('46', 'WPE', 'a@tambro.edu', '202013076', undefined);
+    await service.sendUserData('null', 'TAMBRO Affiliate', null, 'null', 'https://p.example/a.png');
+
+    expect(answer).toEqual({
+      user: {
+        email: 'a@tambro.edu',
+        uniId: '202013076',
+        batch: '46',
+        dept: 'WPE',
+        role: 'user',
+        imgUrl: 'null',
+      },
+      status: 'User recorded',
+    });
+    expect(server.storage.getUser('null')).toEqual({
+      email: 'null',
+      uni_id: 'null',
+      batch: 'null',
+      dept: 'TAMBRO Affiliate',
+      role: 'user',
+      imgUrl: 'https://p.example/a.png',
+    });
+  });
+
+  it('sends the six texts in order with the admin key on a client without hooks', async () => {
+    fixture.answer('api/users', { status: 201, body: '' });
+    const service = await serviceFor(fixture.origin);
+
+    await expect(
+      service.sendUserData('1', 'YE', 'b@x', '197511076', null),
+    ).resolves.toBeUndefined();
+
+    const [request] = fixture.requestsTo('api/users');
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe(`/api/users?adminKey=${testAdminKey}`);
+    expect(request?.body).toBe(
+      '{"email":"b@x","uni_id":"197511076","batch":"1","dept":"YE","role":"user","imgUrl":"null"}',
+    );
+    expect(fixture.requestsTo('api/log-error')).toEqual([]);
+  });
+
+  it('fails on a status outside 200-299 and on an answer that is not a user record', async () => {
+    const service = await serviceFor(fixture.origin);
+    fixture.answer('api/users', { status: 404, body: { message: 'no' } });
+    await expect(service.sendUserData('1', 'YE', 'b@x', '1', null)).rejects.toThrow(/404/);
+    fixture.answer('api/users', { status: 200, body: { user: { email: 'b@x' }, status: 'ok' } });
+    await expect(service.sendUserData('1', 'YE', 'b@x', '1', null)).rejects.toBeInstanceOf(
+      RecordReadError,
+    );
+  });
+
+  describe('the registration roads', () => {
+    const pushed: string[] = [];
+    const router = {
+      push: (path: string) => void pushed.push(path),
+      goBack: () => undefined,
+      canGoBack: () => false,
+    };
+    beforeAll(() => navigation.attach(router));
+    afterAll(() => navigation.detach(router));
+    beforeEach(() => {
+      pushed.length = 0;
+      messageBar.hide();
+    });
+
+    it.each([
+      [
+        200,
+        {
+          user: {
+            email: 'null',
+            uni_id: 'null',
+            batch: 'null',
+            dept: 'TAMBRO Affiliate',
+            role: 'user',
+            imgUrl: null,
+          },
+          status: 'ok',
+        },
+      ],
+      [201, ''],
+    ])('a %i answer leads home', async (status, body) => {
+      fixture.answer('api/users', { status, body });
+      await serviceFor(fixture.origin);
+      const auth = new AuthController(noGoogle);
+      auth.setSelectedInstitute('TAMBRO Affiliate Colleges');
+
+      await auth.redirectFromInstitute();
+
+      expect(pushed).toEqual(['/home']);
+      expect(auth.isLoading).toBe(false);
+      expect(messageBar.current).toBeUndefined();
+      expect(JSON.parse(fixture.requestsTo('api/users').at(-1)?.body ?? '{}')).toMatchObject({
+        dept: 'TAMBRO Affiliate',
+        batch: 'null',
+        uni_id: 'null',
+      });
+    });
+
+    it('a failing post stays on the screen with a red message and the button free again', async () => {
+      fixture.answer('api/users', { status: 500, body: { message: 'down' } });
+      await serviceFor(fixture.origin);
+      const auth = new AuthController(noGoogle);
+
+      await auth.redirectTambrian('202013076');
+
+      expect(pushed).toEqual([]);
+      expect(auth.isLoading).toBe(false);
+      expect(messageBar.current).toMatchObject({ message: userRecordNotSent, bg: refusalRed });
+    });
+  });
+});

@@ -1,0 +1,73 @@
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStore } from './fixtures';
+
+/**
+ * The test accounts of the app's development chooser, by their local part. Nadia
+ * has a display name and a photo, Tanvir no photo, Farhan no display name.
+ */
+export const accounts = {
+  nadia: { local: 'nadia.rahman', name: 'Nadia Rahman' },
+  tanvir: { local: 'tanvir.hasan', name: 'Tanvir Hasan' },
+  farhan: { local: 'farhan.kabir', name: null },
+} as const;
+export type AccountName = keyof typeof accounts;
+
+// Kept in step with the chooser's switches (app/src/platform/google_sign_in/dev.ts).
+const accountTagKey = 'skrivo.dev.accountTag';
+const failNextDisconnectKey = 'skrivo.dev.failNextDisconnect';
+
+/**
+ * Makes this page's test accounts its own (the auth emulator and the server's
+ * database serve every test of the run): returns the tagged e-mail address of
+ * each account. Call before the first `goto`.
+ */
+export async function ownAccounts(page: Page): Promise<Record<AccountName, string>> {
+  const tag = randomUUID().slice(0, 8);
+  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: accountTagKey,
+    value: tag,
+  });
+  const email = (name: AccountName) => `${accounts[name].local}+${tag}@students.tambro.edu`;
+  return { nadia: email('nadia'), tanvir: email('tanvir'), farhan: email('farhan') };
+}
+
+/** Starts past the onboarding pages, as on any run after the first. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await seedStore(page, { show_boarding_screen: 'false' });
+}
+
+/** The test accounts' chooser that "Continue With Google" opens. */
+export const chooser = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Choose an account' });
+
+/** Taps "Continue With Google" on the welcome screen and picks `account` in the chooser. */
+export async function chooseAccount(page: Page, account: AccountName): Promise<void> {
+  await page.getByRole('button', { name: 'Continue With Google' }).click();
+  await chooser(page)
+    .getByRole('button')
+    .filter({ hasText: `${accounts[account].local}+` })
+    .click();
+}
+
+/** Makes the next Google disconnect (at "Log Out") fail. */
+export async function failNextDisconnect(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), failNextDisconnectKey);
+}
+
+/**
+ * A signed-in student on the home screen, quickly: past the onboarding pages, the
+ * page's own account chosen in the chooser and registered as "Others".
+ * Returns the account's e-mail address.
+ */
+export async function signIn(page: Page, account: AccountName = 'nadia'): Promise<string> {
+  const emails = await ownAccounts(page);
+  await skipOnboarding(page);
+  await page.goto('/');
+  await chooseAccount(page, account);
+  // The account is this page's own, so new: it registers as "Others".
+  await page.getByRole('combobox', { name: 'Institute' }).selectOption('Others');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  return emails[account];
+}
