@@ -1,0 +1,66 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { AppBar } from '../../components/app_bar';
+import { CentredProgress } from '../../components/centred_progress';
+import { customAppBar } from '../../components/custom_app_bar';
+import { ErrorScreen } from '../../components/error_screen';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { networkController } from '../../constants/controllers';
+import './bulletins.css';
+
+/** Reloads the remote configuration when connected; the pull ends without waiting for it. */
+export function refreshBulletins(): void {
+  networkController.checkConnectivity().catch((error: unknown) => {
+    console.error('Connectivity check failed:', error);
+  });
+}
+
+export interface BulletinScreenProps<T> {
+  title: string;
+  /** A plain title bar, or the section screens' bar with its help action. */
+  bar: 'plain' | 'section';
+  /** One list of the remote configuration. */
+  entries: readonly T[];
+  /** Whether the entries can be pulled to refresh. */
+  pullToRefresh: boolean;
+  renderEntries: (entries: readonly T[]) => ReactNode;
+}
+
+/**
+ * A bulletin list of the remote configuration. While the configuration is on
+ * its first load, a progress indicator; when no check has loaded it, the error
+ * screen; loaded without an entry, a short text. Those three can always be
+ * pulled to refresh; the entries where the screen has it.
+ */
+export const BulletinScreen = observer(function BulletinScreen<T>({
+  title,
+  bar,
+  entries,
+  pullToRefresh,
+  renderEntries,
+}: BulletinScreenProps<T>) {
+  const state = networkController.configState;
+  let body: ReactNode;
+  let pull = true;
+  if (entries.length > 0) {
+    body = renderEntries(entries);
+    pull = pullToRefresh;
+  } else if (state === 'loading') {
+    body = <CentredProgress label="Loading" />;
+    pull = false;
+  } else if (state === 'failed') {
+    body = <ErrorScreen message="Not Available" />;
+  } else {
+    body = <p className="skrivo-empty-text">Nothing here yet</p>;
+  }
+  return (
+    <>
+      {bar === 'plain' ? <AppBar title={title} actions={[]} /> : customAppBar(title)}
+      <IonContent>
+        {pull && <PullToRefresh onPull={refreshBulletins} />}
+        {body}
+      </IonContent>
+    </>
+  );
+}) as <T>(props: BulletinScreenProps<T>) => ReactElement;

@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { NetworkImage } from '../../components/network_image';
+import { appTextStyles } from '../../components/theme_styles';
+import { networkController } from '../../constants/controllers';
+import { openLink } from '../../services/open_link';
+import { BulletinScreen } from '../bulletins/bulletin_screen';
+
+/** The student communities; a community opens by the link rule. */
+const CommunitiesHomeView = observer(function CommunitiesHomeView() {
+  return (
+    <BulletinScreen
+      title="Communities"
+      bar="section"
+      entries={networkController.communities}
+      pullToRefresh
+      renderEntries={(communities) =>
+        communities.map((community, index) => (
+          <button
+            key={index}
+            type="button"
+            className="skrivo-community-card"
+            data-testid="community-card"
+            onClick={() => openLink({ title: community.title, url: community.url })}
+          >
+            <NetworkImage src={community.imgUrl} />
+            <h2>{community.title}</h2>
+            <p>{community.description}</p>
+            {community.category.length > 0 && (
+              <span className="skrivo-chips">
+                {community.category.map((category, chip) => (
+                  <span key={chip} className="skrivo-badge" style={appTextStyles().contrast15}>
+                    {category}
+                  </span>
+                ))}
+              </span>
+            )}
+          </button>
+        ))
+      }
+    />
+  );
+});
+
+export default CommunitiesHomeView;

@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { FunctionTile } from '../../components/function_tile';
+import { networkController } from '../../constants/controllers';
+import { openLink } from '../../services/open_link';
+import { BulletinScreen } from '../bulletins/bulletin_screen';
+
+/** The useful tools, two to a row; a tool opens by the link rule. */
+const ToolsHomeView = observer(function ToolsHomeView() {
+  return (
+    <BulletinScreen
+      title="Tools"
+      bar="section"
+      entries={networkController.tools}
+      pullToRefresh={false}
+      renderEntries={(tools) => (
+        <div className="skrivo-tools-grid">
+          {tools.map((tool, index) => (
+            <FunctionTile
+              key={index}
+              title={tool.title}
+              image={tool.imgUrl}
+              onTap={() => openLink({ title: tool.title, url: tool.url })}
+            />
+          ))}
+        </div>
+      )}
+    />
+  );
+});
+
+export default ToolsHomeView;
