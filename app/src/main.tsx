@@ -28,7 +28,8 @@ function showStartFailure(error: unknown): void {
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
   // 1. The UI toolkit and its link to the platform.
-  setupIonicReact();
+  // With reduced motion asked for, pages, menus and dialogs appear without moving.
+  setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);

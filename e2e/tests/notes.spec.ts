@@ -53,7 +53,7 @@ test('a link subject opens its address and shares exactly that address', async (
   const row = topScreen(page)
     .locator('ion-item-sliding')
     .filter({ hasText: 'Statistics for Engineers' });
-  await row.getByRole('button', { name: 'Share', exact: true }).click();
+  await row.getByRole('button', { name: 'Share Statistics for Engineers', exact: true }).click();
   await expect(messageBar(page)).toHaveText('Copied to clipboard');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   // Sharing did not also tap the row.
@@ -94,11 +94,11 @@ test('a topic named with 15 characters gets a plain row, one with 16 a card', as
   await expect(cards.filter({ hasText: "Bernoulli's Law" })).toHaveCount(0);
   // A link topic shares its address; a folder topic shows the arrow.
   const formula = topScreen(page).locator('ion-item').filter({ hasText: 'Formula Sheet' });
-  await expect(formula.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
   await expect(
-    cards
-      .filter({ hasText: 'Flow Measurement' })
-      .getByRole('button', { name: 'Share', exact: true }),
+    formula.getByRole('button', { name: 'Share Formula Sheet', exact: true }),
+  ).toBeVisible();
+  await expect(
+    cards.filter({ hasText: 'Flow Measurement' }).getByRole('button', { name: /^Share/ }),
   ).toHaveCount(0);
 });
 

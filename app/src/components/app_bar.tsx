@@ -42,7 +42,9 @@ export const AppBar = observer(function AppBar({ title, actions, onBack, raised 
             </IonButton>
           )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         <IonButtons slot="end">
           {actions.map(({ label, icon, onClick }) => (
             <IonButton key={label} aria-label={label} onClick={onClick}>

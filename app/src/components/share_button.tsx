@@ -3,12 +3,20 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { shareText } from '../services/share';
 
+export interface ShareButtonProps {
+  /** What the share sheet is handed. */
+  text: string;
+  /** What is shared, as a student would name it: the button is "Share" followed by it. */
+  label: string;
+}
+
 /** Opens the share sheet with `text`; pressing it does not also tap the row it sits in. */
-export const ShareButton = observer(function ShareButton({ text }: { text: string }) {
+export const ShareButton = observer(function ShareButton({ text, label }: ShareButtonProps) {
   return (
     <IonButton
       fill="clear"
-      aria-label="Share"
+      className="skrivo-share-button"
+      aria-label={`Share ${label}`}
       onClick={(event) => {
         event.stopPropagation();
         void shareText(text);

@@ -14,7 +14,11 @@ export interface SlidableListTileProps {
   onTap: () => void;
 }
 
-/** A subject row that slides open from its leading edge to reveal "Pin". */
+/**
+ * A subject row that slides open from its leading edge to reveal "Pin". The same
+ * action is a button of the row for keyboards and screen readers: out of sight
+ * until it takes the focus.
+ */
 export const SlidableListTile = observer(function SlidableListTile({
   title,
   route,
@@ -34,7 +38,17 @@ export const SlidableListTile = observer(function SlidableListTile({
           Pin
         </IonItemOption>
       </IonItemOptions>
-      <TileRow onTap={onTap} trailing={trailing}>
+      <TileRow
+        onTap={onTap}
+        trailing={
+          <>
+            {trailing}
+            <button type="button" className="skrivo-focus-action" onClick={press}>
+              Pin {title}
+            </button>
+          </>
+        }
+      >
         <span className="skrivo-tile-title">{title}</span>
       </TileRow>
     </IonItemSliding>

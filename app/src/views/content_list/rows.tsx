@@ -18,9 +18,9 @@ export const LaunchIcon = observer(function LaunchIcon() {
   return <IonIcon icon={openOutline} aria-hidden="true" data-testid="launch-icon" />;
 });
 
-/** A share button for a link, else the forward arrow. */
-export const shareOrArrow = (url: string | undefined): ReactNode =>
-  url === undefined ? <ForwardArrow /> : <ShareButton text={url} />;
+/** A share button for a link, named with what it shares, else the forward arrow. */
+export const shareOrArrow = (url: string | undefined, title: string): ReactNode =>
+  url === undefined ? <ForwardArrow /> : <ShareButton text={url} label={title} />;
 
 /** Topic names shorter than this many UTF-16 code units get a plain row, longer ones a card. */
 export const shortNameLimit = 16;
@@ -65,7 +65,7 @@ export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
       {contentListTile({
         onTap: () => UrlLauncher.openUrl(document.url),
         title: document.title,
-        trailer: <ShareButton text={document.url} />,
+        trailer: <ShareButton text={document.url} label={document.title} />,
       })}
     </Fragment>
   ));

@@ -47,7 +47,7 @@ export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>
           topicRow(index, {
             name: topic.topic,
             shortTrailing: shortTrailing(topic),
-            longTrailing: shareOrArrow(topic.url),
+            longTrailing: shareOrArrow(topic.url, topic.topic),
             onTap: () => openEntry({ ...topic, title: topic.topic }, contentsPath, router),
           }),
         )

@@ -32,7 +32,7 @@ const NotesSubjectsView = observer(function NotesSubjectsView() {
             <SlidableListTile
               title={subject.subName}
               route={subject.route}
-              trailing={shareOrArrow(subject.url)}
+              trailing={shareOrArrow(subject.url, subject.subName)}
               onTap={() =>
                 openEntry({ ...subject, title: subject.subName }, Paths.notesTopics, router)
               }

@@ -10,7 +10,7 @@ const TopicsView = observer(function TopicsView() {
     <TopicsScreen
       makeController={(route) => new NotesTopicController(route)}
       contentsPath={Paths.notesContents}
-      shortTrailing={(topic) => shareOrArrow(topic.url)}
+      shortTrailing={(topic) => shareOrArrow(topic.url, topic.topic)}
     />
   );
 });

@@ -1,0 +1,49 @@
+import { expect, readStore, test } from '../fixtures';
+import { messageBar, openSection, screenTitle, settled, topScreen } from './study_content';
+
+test('a subject can be pinned from the keyboard, with no slide', async ({ page }) => {
+  await openSection(page, '/notes', 'Level 2');
+  const pin = topScreen(page).getByRole('button', { name: 'Pin Fluid Mechanics', exact: true });
+  await expect(pin).toHaveCount(1);
+  // The row's own button, then the next stop of the keyboard: its pin action, now in sight.
+  await topScreen(page).getByRole('button', { name: 'Fluid Mechanics', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(pin).toBeFocused();
+  await expect(pin).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('Pinned successfully 😀');
+  expect(await readStore(page, 'Fluid Mechanics')).toBe('app/notes/2/fluid-mechanics');
+});
+
+test('share buttons name what they share and are full touch targets; titles are headings', async ({
+  page,
+}) => {
+  await openSection(page, '/notes', 'Level 2');
+  await expect(page.getByRole('heading', { level: 1, name: 'Level 2' })).toBeVisible();
+  const share = topScreen(page).getByRole('button', {
+    name: 'Share Statistics for Engineers',
+    exact: true,
+  });
+  const box = await share.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+});
+
+test('with reduced motion, a new screen appears without a page transition', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Ionic moves pages with the Web Animations API: count what it starts.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { started: number };
+    counted.started = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+      counted.started += 1;
+      return animate.apply(this, args);
+    };
+  });
+  await openSection(page, '/notes');
+  await topScreen(page).getByText('Level 1', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Level 1');
+  await settled(page);
+  expect(await page.evaluate(() => (window as unknown as { started: number }).started)).toBe(0);
+});
