@@ -40,7 +40,7 @@ export const NoticeCard = observer(function NoticeCard({
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span data-testid="notice-date">{date}</span>
         </span>
-        <ShareButton text={noticeShareText(link)} />
+        <ShareButton text={noticeShareText(link)} label={title ?? 'Error Loading Data'} />
       </div>
     </article>
   );
