@@ -13,6 +13,7 @@ const envPrefix = [
   'BIRBLE_URL',
   'FEED_URL',
   'FIREBASE_',
+  'PUSH_RELAY_URL',
 ];
 
 /**

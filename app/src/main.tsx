@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { backgroundMessageHandler } from './background_message_handler';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
 import { initializeFirebase } from './constants/firebase';
@@ -37,6 +38,7 @@ export async function main(): Promise<void> {
   await initializeLocalStore(platform.keyValueStorage);
   // 4. Firebase, then the long-lived controllers.
   await initializeFirebase();
+  platform.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
   initializeControllers();
   // 5. The app shell.
   const container = document.getElementById('root');

@@ -2,6 +2,9 @@ import { makeObservable, observable, action } from 'mobx';
 import { LocalStore, type StoreHandle } from '../services/local_store';
 import { StoreKeys } from '../constants/store_keys';
 import { platform } from '../platform';
+import type { PushMessage } from '../platform/messaging/types';
+import { LocalNotificationService } from '../services/local_notification_service';
+import { navigation } from '../services/navigation';
 import { Controller, registry } from './registry';
 
 export type ServerName = 'Server 1' | 'Server 2';
@@ -49,12 +52,40 @@ export class AppController extends Controller {
     this.getSelectedServer();
     const showBoarding = this.store.readBool(StoreKeys.showBoardingScreen);
     this.showBoardingScreen = showBoarding === undefined ? true : showBoarding;
+    LocalNotificationService.initialize();
+    this._subscribeToPushMessages();
     const linkOpensInternally = this.store.readBool(StoreKeys.linkOpensInternally);
     if (linkOpensInternally === undefined) {
       this.store.write(StoreKeys.linkOpensInternally, this.linkOpensInternally);
     } else {
       this.linkOpensInternally = linkOpensInternally;
     }
+  }
+
+  /**
+   * The launch message is asked for and the two streams are subscribed to; no
+   * message is waited for. A message's "route" opens its screen on top of the
+   * current one.
+   */
+  private _subscribeToPushMessages(): void {
+    const { messaging } = platform;
+    const openRoute = (message: PushMessage | null) => {
+      const route = message?.data.route;
+      if (route === undefined) return;
+      navigation.openRoute(route);
+      console.log(route);
+    };
+    messaging.getInitialMessage().then(openRoute, (error: unknown) => {
+      console.log(`No launch message: ${String(error)}`);
+    });
+    messaging.onMessage((message) => {
+      if (message.notification) {
+        console.log(message.notification.title);
+        console.log(message.notification.body);
+      }
+      void LocalNotificationService.display(message);
+    });
+    messaging.onMessageOpenedApp(openRoute);
   }
 
   getSelectedServer(): void {

@@ -12,6 +12,12 @@ import { loadedOnUse } from './google_sign_in/types';
 import type { ExternalLauncher } from './launcher/types';
 import { nativeLauncher } from './launcher/native';
 import { webLauncher } from './launcher/web';
+import type { PushMessaging } from './messaging/types';
+import { firebaseMessaging } from './messaging/capacitor';
+import { relayMessaging } from './messaging/dev';
+import { firebaseWebMessaging } from './messaging/web';
+import type { LocalNotifications } from './notifications/types';
+import { capacitorNotifications } from './notifications/capacitor';
 import type { KeyValueStorage } from './store/types';
 import { preferencesStorage } from './store/capacitor';
 import type { ShareSheet } from './share/types';
@@ -31,6 +37,8 @@ export interface PlatformAdapters {
   launcher: ExternalLauncher;
   webView: InAppWebView;
   googleSignIn: GoogleSignIn;
+  messaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -81,6 +89,18 @@ function googleSignInAdapter(): GoogleSignIn {
   return loadedOnUse(async () => (await import('./google_sign_in/web')).popupGoogleSignIn);
 }
 
+/**
+ * Push messages: Firebase Cloud Messaging on devices and in the production web
+ * build; development and test builds listen to the content server's push relay.
+ */
+function pickMessaging(): PushMessaging {
+  if (isNativePlatform()) return firebaseMessaging();
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    return relayMessaging(import.meta.env.PUSH_RELAY_URL as string | undefined);
+  }
+  return firebaseWebMessaging(import.meta.env.FIREBASE_VAPID_KEY as string | undefined);
+}
+
 /** Picks the adapters for this build and platform. Must finish before any platform service is used. */
 export async function initPlatform(): Promise<void> {
   installPlatform({
@@ -93,5 +113,7 @@ export async function initPlatform(): Promise<void> {
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
     webView: isNativePlatform() ? nativeWebView : frameWebView,
     googleSignIn: googleSignInAdapter(),
+    messaging: pickMessaging(),
+    localNotifications: capacitorNotifications,
   });
 }

@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { Paths } from '../constants/paths';
+import { Paths, type AppPath } from '../constants/paths';
 
 export type ScreenArgs = Readonly<Record<string, string>>;
 
@@ -52,6 +52,35 @@ export function useScreenArgs(): ScreenArgs {
   return args;
 }
 
+const pathPatterns = Object.values(Paths).map((path: AppPath) => path.split('/'));
+
+/**
+ * The app address a route names, or undefined when it names none. A route is a
+ * path of the app's path table (a ":name" segment takes any one segment),
+ * optionally with query arguments; an absolute address, a path that is not the
+ * app's, a "." or ".." segment, a fragment or an empty text names none.
+ */
+export function appRoute(route: string): string | undefined {
+  if (!route.startsWith('/') || route.startsWith('//') || /[\\#\s]/.test(route)) return undefined;
+  const queryAt = route.indexOf('?');
+  const segments = (queryAt < 0 ? route : route.slice(0, queryAt)).split('/');
+  let decoded: string[];
+  try {
+    decoded = segments.map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+  if (decoded.some((segment) => segment === '.' || segment === '..')) return undefined;
+  const known = pathPatterns.some(
+    (pattern) =>
+      pattern.length === segments.length &&
+      pattern.every((part, index) =>
+        part.startsWith(':') ? segments[index] !== '' : part === segments[index],
+      ),
+  );
+  return known ? route : undefined;
+}
+
 /** Opens `path` in place of the whole page stack, so "back" leads to nothing before it. */
 export function replaceStack(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
   router.push(path, 'root', 'replace');
@@ -99,5 +128,19 @@ export const navigation = {
   },
   back(): void {
     if (attached?.canGoBack()) attached.goBack();
+  },
+  /**
+   * Pushes the screen a route names (a push message's "route") onto the page
+   * stack. A route that names no screen opens nothing and is written to the
+   * console. Answers whether a screen was opened.
+   */
+  openRoute(route: string): boolean {
+    const path = appRoute(route);
+    if (path === undefined) {
+      console.log(`No screen for the route ${JSON.stringify(route)}`);
+      return false;
+    }
+    navigation.push(path);
+    return true;
   },
 };

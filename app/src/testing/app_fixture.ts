@@ -2,7 +2,28 @@ import { BuildConfig } from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
 import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
+import type { PushMessaging } from '../platform/messaging/types';
+import type { LocalNotifications } from '../platform/notifications/types';
 import { MemoryStorage } from '../platform/store/memory';
+
+/** A device that receives no push messages. */
+const noMessages: PushMessaging = {
+  setBackgroundMessageHandler: () => undefined,
+  getInitialMessage: () => Promise.resolve(null),
+  onMessage: () => () => undefined,
+  onMessageOpenedApp: () => () => undefined,
+  requestPermission: () => Promise.resolve(false),
+  getToken: () => Promise.reject(new Error('No push messages here')),
+};
+
+/** A device whose notifications are not permitted. */
+const noNotifications: LocalNotifications = {
+  checkPermission: () => Promise.resolve('denied'),
+  requestPermission: () => Promise.resolve('denied'),
+  ensureChannel: () => Promise.resolve(),
+  show: () => Promise.reject(new Error('Notifications are not permitted')),
+  onTap: () => undefined,
+};
 
 /**
  * Brings the app up to the point where controllers can be registered: build
@@ -17,6 +38,8 @@ export async function startTestApp(
     device: { osVersion: '14', platform: 'android' },
     keyValueStorage: storage,
     buildConfig: { load: () => Promise.resolve(options.config ?? {}) },
+    messaging: noMessages,
+    localNotifications: noNotifications,
   });
   await BuildConfig.load({ load: () => Promise.resolve(options.config ?? {}) });
   const store = await LocalStore.open(storage);
