@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { ports } from '../playwright.config';
-import { expect, readStore, test } from '../fixtures';
-import { closedPort, openInApp, pingColumn, switchServerHeader } from './settings_screen';
-import { contentServer, topScreen } from './study_content';
+import { expect, readStore, seedStore, test } from '../fixtures';
+import {
+  choose,
+  closedPort,
+  goInApp,
+  holdConfig,
+  openInApp,
+  pingColumn,
+  switchServerHeader,
+  withConfig,
+} from './settings_screen';
+import { contentServer, graveViolations, launched, topScreen } from './study_content';
 
 const server2 = `http://127.0.0.1:${ports.server2}/`;
 
@@ -18,18 +27,15 @@ function pingsSent(page: Page): string[] {
   return sent;
 }
 
+type Servers = { apiInfo: Record<'primary' | 'secondary', { live_api_url: string }> };
+
 /** Serves the remote configuration with the two servers' addresses replaced. */
-async function withServers(page: Page, primary: string, secondary: string): Promise<void> {
-  await page.route('**/app/config', async (route) => {
-    const response = await route.fetch();
-    const document = (await response.json()) as {
-      apiInfo: Record<'primary' | 'secondary', { live_api_url: string }>;
-    };
-    document.apiInfo.primary.live_api_url = primary;
-    document.apiInfo.secondary.live_api_url = secondary;
-    await route.fulfill({ response, json: document });
+const withServers = (page: Page, primary: string, secondary: string) =>
+  withConfig(page, (document) => {
+    const { apiInfo } = document as unknown as Servers;
+    apiInfo.primary.live_api_url = primary;
+    apiInfo.secondary.live_api_url = secondary;
   });
-}
 
 /** Holds each measurement's answer back for a moment, so the time shown is clearly above 0. */
 async function slowAnswers(page: Page, ms: number): Promise<void> {
@@ -42,11 +48,7 @@ async function slowAnswers(page: Page, ms: number): Promise<void> {
 const overlayGone = (page: Page) => expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
 /** Opens the "Active :" drop-down and picks a server. */
-async function chooseActive(page: Page, server: string): Promise<void> {
-  await overlayGone(page);
-  await topScreen(page).locator('ion-select', { hasText: 'Active :' }).click();
-  await page.locator('ion-popover ion-radio', { hasText: server }).click();
-}
+const chooseActive = (page: Page, server: string) => choose(page, 'Active :', server);
 
 const dialog = (page: Page) => page.locator('ion-alert');
 
@@ -99,12 +101,7 @@ test.describe('server measurement', () => {
     page,
   }) => {
     const sent = pingsSent(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/config', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdConfig(page);
     await page.goto('/settings');
     await switchServerHeader(page).click();
     await overlayGone(page);
@@ -125,7 +122,6 @@ test.describe('server switch', () => {
     await switchServerHeader(page).click();
 
     await chooseActive(page, 'Server 1');
-    await expect(page.locator('ion-popover')).toBeHidden();
     await expect(dialog(page)).toHaveCount(0);
 
     await chooseActive(page, 'Server 2');
@@ -155,10 +151,7 @@ test.describe('server switch', () => {
     const onServer2 = (response: { url(): string; status(): number }) =>
       response.url() === `${server2}app/notes/2` && response.status() === 200;
     const fetched = page.waitForResponse(onServer2);
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/notes/level/2');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await goInApp(page, '/notes/level/2');
     await fetched;
     await expect(topScreen(page).getByText('Fluid Mechanics', { exact: true })).toBeVisible();
 
@@ -168,3 +161,73 @@ test.describe('server switch', () => {
     await expect(topScreen(page).getByText('Fluid Mechanics', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('settings', () => {
+  test('"Grey" repaints the app at once and is stored', async ({ page }) => {
+    await seedStore(page, { active_theme: '"Themes.LIGHT"' });
+    await openInApp(page, '/settings');
+    // The screen's ground, drawn inside the content's shadow root.
+    const ground = topScreen(page).locator('ion-content #background-content');
+    await expect(ground).toHaveCSS('background-color', 'rgb(250, 251, 251)');
+
+    await choose(page, 'Theme', 'Grey');
+
+    await expect(ground).toHaveCSS('background-color', 'rgb(32, 32, 32)');
+    expect(await readStore(page, 'active_theme')).toBe('Themes.GREY');
+    await expect(topScreen(page).locator('ion-select', { hasText: 'Theme' })).toHaveJSProperty(
+      'value',
+      'GREY',
+    );
+  });
+
+  test('links switched off open outside the app, and stay off after a restart', async ({
+    page,
+  }) => {
+    await openInApp(page, '/settings');
+    const toggle = topScreen(page).locator('ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    expect(await readStore(page, 'link opens internally')).toBe(false);
+
+    await goInApp(page, '/notice');
+    const firstNotice = topScreen(page).getByTestId('notice-card').first();
+    await firstNotice.getByRole('heading').click();
+    await expect.poll(() => launched(page)).toHaveLength(1);
+    await expect(page).toHaveURL(/\/notice$/);
+
+    await page.goto('/settings');
+    await expect(topScreen(page).locator('ion-toggle')).toHaveJSProperty('checked', false);
+    expect(await readStore(page, 'link opens internally')).toBe(false);
+  });
+
+  test('"Column: 3" is stored and chosen again after a restart', async ({ page }) => {
+    await openInApp(page, '/settings');
+    await choose(page, 'Grid Layout', 'Column: 3');
+    expect(await readStore(page, 'dashboard_grid_count')).toBe('Column: 3');
+
+    await page.reload();
+    await expect(
+      topScreen(page).locator('ion-select', { hasText: 'Grid Layout' }),
+    ).toHaveJSProperty('value', 'Column: 3');
+  });
+});
+
+for (const theme of ['LIGHT', 'GREY', 'DARK'] as const) {
+  test(`settings, collapsed and expanded, and about have no serious or critical accessibility violation in ${theme}`, async ({
+    page,
+  }) => {
+    await seedStore(page, { active_theme: `"Themes.${theme}"` });
+    await openInApp(page, '/settings');
+    expect(await graveViolations(page)).toEqual([]);
+    await switchServerHeader(page).click();
+    await expect(pingColumn(page, 2)).toBeVisible();
+    await overlayGone(page);
+    expect(await graveViolations(page)).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Help' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('About Us');
+    await expect(topScreen(page).getByTestId('api-status')).toHaveText('API Status : 🟢 Okay');
+    expect(await graveViolations(page)).toEqual([]);
+  });
+}

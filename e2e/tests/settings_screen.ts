@@ -11,12 +11,55 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
   await page.goto('/');
   await config;
+  await goInApp(page, path);
+}
+
+/** Opens `path` in the running app, on top of the page stack, as the app's own links do. */
+export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
-  await expect(topScreen(page).locator('ion-title')).not.toHaveText('');
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
   await settled(page);
+}
+
+/** Opens a drop-down of the top screen by its label and picks an item. */
+export async function choose(page: Page, label: string, item: string): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await topScreen(page).locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover ion-radio', { hasText: item }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Holds the remote configuration back until `release` is called; it may be changed on its way. */
+export async function holdConfig(
+  page: Page,
+  change: (document: Record<string, unknown>) => void = () => undefined,
+): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app/config', async (route) => {
+    await held;
+    const response = await route.fetch();
+    const document = (await response.json()) as Record<string, unknown>;
+    change(document);
+    await route.fulfill({ response, json: document });
+  });
+  return release;
+}
+
+/** Serves every remote configuration changed by `change`. */
+export async function withConfig(
+  page: Page,
+  change: (document: Record<string, unknown>) => void,
+): Promise<void> {
+  await page.route('**/app/config', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as Record<string, unknown>;
+    change(document);
+    await route.fulfill({ response, json: document });
+  });
 }
 
 export const switchServerHeader = (page: Page): Locator =>

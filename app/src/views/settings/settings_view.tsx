@@ -4,7 +4,6 @@ import {
   IonContent,
   IonItem,
   IonLabel,
-  IonList,
   IonSelect,
   IonSelectOption,
   IonToggle,
@@ -36,8 +35,8 @@ const SettingsView = observer(function SettingsView() {
     <>
       {customAppBar('Settings')}
       <IonContent>
-        <IonList className="skrivo-settings" lines="full">
-          <IonItem>
+        <div className="skrivo-settings">
+          <IonItem lines="full">
             <IonSelect
               label="Theme"
               fill="outline"
@@ -52,7 +51,7 @@ const SettingsView = observer(function SettingsView() {
               ))}
             </IonSelect>
           </IonItem>
-          <IonItem>
+          <IonItem lines="full">
             <IonToggle
               color="primary"
               checked={appController.linkOpensInternally}
@@ -65,7 +64,7 @@ const SettingsView = observer(function SettingsView() {
               Open Links Internally
             </IonToggle>
           </IonItem>
-          <IonItem>
+          <IonItem lines="full">
             <IonSelect
               label="Grid Layout"
               fill="outline"
@@ -98,7 +97,7 @@ const SettingsView = observer(function SettingsView() {
               </div>
             </IonAccordion>
           </IonAccordionGroup>
-        </IonList>
+        </div>
       </IonContent>
     </>
   );
