@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore } from './fixtures';
 
@@ -22,14 +24,16 @@ const failNextDisconnectKey = 'skrivo.dev.failNextDisconnect';
  * database serve every test of the run): returns the tagged e-mail address of
  * each account. Call before the first `goto`.
  */
-export async function ownAccounts(page: Page): Promise<Record<AccountName, string>> {
-  const tag = randomUUID().slice(0, 8);
+export async function ownAccounts(
+  page: Page,
+  tag = randomUUID().slice(0, 8),
+): Promise<Record<AccountName, string> & { tag: string }> {
   await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
     key: accountTagKey,
     value: tag,
   });
   const email = (name: AccountName) => `${accounts[name].local}+${tag}@students.tambro.edu`;
-  return { nadia: email('nadia'), tanvir: email('tanvir'), farhan: email('farhan') };
+  return { tag, nadia: email('nadia'), tanvir: email('tanvir'), farhan: email('farhan') };
 }
 
 /** Starts past the onboarding pages, as on any run after the first. */
@@ -57,10 +61,13 @@ export async function failNextDisconnect(page: Page): Promise<void> {
 
 /**
  * A signed-in student on the home screen, quickly: past the onboarding pages, the
- * page's own account chosen in the chooser and registered as "Others".
- * Returns the account's e-mail address.
+ * page's own account chosen in the chooser and registered as "Others". Returns
+ * the account's e-mail address and the tag that makes it the page's own.
  */
-export async function signIn(page: Page, account: AccountName = 'nadia'): Promise<string> {
+export async function signIn(
+  page: Page,
+  account: AccountName = 'nadia',
+): Promise<{ email: string; tag: string }> {
   const emails = await ownAccounts(page);
   await skipOnboarding(page);
   await page.goto('/');
@@ -69,5 +76,22 @@ export async function signIn(page: Page, account: AccountName = 'nadia'): Promis
   await page.getByRole('combobox', { name: 'Institute' }).selectOption('Others');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  return emails[account];
+  return { email: emails[account], tag: emails.tag };
+}
+
+/** The user record that the content server keeps for `email`, read from its database. */
+export function storedUser(email: string): Record<string, unknown> | undefined {
+  const dataDir = process.env.SKRIVO_E2E_DATA;
+  if (!dataDir) throw new Error('SKRIVO_E2E_DATA names no database folder');
+  // The server's database file in its data folder (server/src/storage.ts).
+  const db = new Database(join(dataDir, 'skrivo.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        'SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users WHERE email = ?',
+      )
+      .get(email) as Record<string, unknown> | undefined;
+  } finally {
+    db.close();
+  }
 }
