@@ -17,7 +17,7 @@ const plain = lazy(() => import('./views/placeholder/plain_screen'));
 /** The route table. A screen takes its place here by replacing `plain` with its own lazy import. */
 export const routes: readonly RouteEntry[] = [
   { path: Paths.root, screen: FirstScreen },
-  { path: Paths.home, screen: plain },
+  { path: Paths.home, screen: lazy(() => import('./views/home/home_view')) },
   { path: Paths.notes, screen: lazy(() => import('./views/notes/notes_levels_view')) },
   { path: Paths.notesLevel, screen: lazy(() => import('./views/notes/notes_subjects_view')) },
   { path: Paths.notesTopics, screen: lazy(() => import('./views/notes/topics_view')) },

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import './components.css';
 
 export interface AppBarAction {
@@ -26,21 +27,30 @@ export interface AppBarProps {
   onBack?: () => void;
   /** A bar raised over the page by a shadow; the others lie flat on it. */
   raised?: boolean;
+  /** Takes the place of back at the start of the bar (the home screen's drawer button). */
+  leading?: ReactNode;
 }
 
 /** The app's app bar: the title in white on the primary colour, with its actions. */
-export const AppBar = observer(function AppBar({ title, actions, onBack, raised }: AppBarProps) {
+export const AppBar = observer(function AppBar({
+  title,
+  actions,
+  onBack,
+  raised,
+  leading,
+}: AppBarProps) {
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          {onBack === undefined ? (
-            <IonBackButton aria-label="Back" />
-          ) : (
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          )}
+          {leading ??
+            (onBack === undefined ? (
+              <IonBackButton aria-label="Back" />
+            ) : (
+              <IonButton aria-label="Back" onClick={onBack}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            ))}
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>
           {title}

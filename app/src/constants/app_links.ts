@@ -21,10 +21,10 @@ export const AppLinks = {
   /** The drawer's "Submit Notes". */
   notesSubmissionForm: (): string => 'https://forms.tambro.example/submit-notes',
   /** The app's page in the store. */
-  storePage: (): string => 'https://play.google.com/store/apps/details?id=com.tambro.skrivo',
+  storePage: (): string => 'https://apps.tambro.example/skrivo',
   /** The social-network share address of the store page. */
   storePageShare: (): string =>
-    'https://www.facebook.com/sharer/sharer.php?u=' + encodeURIComponent(AppLinks.storePage()),
+    'https://social.tambro.example/share?u=' + encodeURIComponent(AppLinks.storePage()),
   /** The drawer's "Privacy Policy", always in the in-app web view. */
   privacyPolicy: (): string => serverPage('/pages/privacy-policy.html'),
   /** The institution's web site: the notice board opens it for a notice without a link. */

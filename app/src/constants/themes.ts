@@ -88,6 +88,7 @@ export function themeData(
     '--ion-toolbar-border-color': 'transparent',
     '--ion-border-color': dark ? '#ffffff' : '#9e9e9e',
     '--skrivo-surface': colorScheme.surface,
+    '--skrivo-on-background': colorScheme.onBackground,
     '--skrivo-focus-color': focusColor,
     '--skrivo-shadow-color': colors.shadowColor,
     '--skrivo-text-color': colors.textColor,
@@ -98,6 +99,8 @@ export function themeData(
     '--skrivo-shimmer': dark ? 'rgba(0, 0, 0, 0.45)' : '#ffffff',
     // Secondary text (dates, icons beside them), legible on the surface of either brightness.
     '--skrivo-grey-text': dark ? '#bdbdbd' : '#616161',
+    '--skrivo-drawer-icon': dark ? '#ffffff' : '#616161',
+    '--skrivo-card-shimmer': dark ? 'rgba(255, 255, 255, 0.54)' : '#e0e0e0',
   };
   return { name, dark, colorScheme, properties };
 }

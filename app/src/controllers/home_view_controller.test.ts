@@ -80,4 +80,21 @@ describe('HomeViewController', () => {
     expect(storage.entries.has('Chemistry')).toBe(false);
     expect(storage.entries.has('Physics I')).toBe(true);
   });
+
+  it('reads a pinned route, and a damaged list naming a setting neither opens nor deletes it', async () => {
+    const storage = new MemoryStorage();
+    storage.entries.set('shortcut_chip_list', '["Physics I","active_theme","Lost"]');
+    storage.entries.set('Physics I', '"app/notes/topics/physics-i"');
+    storage.entries.set('active_theme', '"Themes.GREY"');
+    const { controller, store } = await launch(storage);
+    expect(controller.shortcutRoute('Physics I')).toBe('app/notes/topics/physics-i');
+    expect(controller.shortcutRoute('Lost')).toBeUndefined();
+    expect(controller.shortcutRoute('active_theme')).toBeUndefined();
+    controller.removeShortcutChip('active_theme');
+    controller.removeShortcutChip('Lost');
+    await store.flush();
+    expect(controller.shortcutChips).toEqual(['Physics I']);
+    expect(storage.entries.get('active_theme')).toBe('"Themes.GREY"');
+    expect(storage.entries.get('shortcut_chip_list')).toBe('["Physics I"]');
+  });
 });

@@ -3,6 +3,8 @@ import { LocalStore, type StoreHandle } from '../services/local_store';
 import { StoreKeys } from '../constants/store_keys';
 import { Controller, registry } from './registry';
 
+const fixedKeys: ReadonlySet<string> = new Set(Object.values(StoreKeys));
+
 const layouts: Record<string, { count: number; spacing: number }> = {
   'Column: 2': { count: 2, spacing: 40.0 },
   'Column: 3': { count: 3, spacing: 20.0 },
@@ -90,10 +92,19 @@ export class HomeViewController extends Controller {
     this.updateChipsStorage();
   }
 
-  /** Unpins a subject: takes its name out of the list, stores the list and deletes its route entry. */
+  /**
+   * Unpins a subject: takes its name out of the list, stores the list and deletes
+   * its route entry. A name that is one of the app's own keys (only a damaged list
+   * holds one, as pinning refuses such names) leaves that setting in place.
+   */
   removeShortcutChip(name: string): void {
     this.shortcutChips = this.shortcutChips.filter((chip) => chip !== name);
     this.updateChipsStorage();
-    this.store.remove(name);
+    if (!fixedKeys.has(name)) this.store.remove(name);
+  }
+
+  /** The route stored for a pinned name, if the store holds one. */
+  shortcutRoute(name: string): string | undefined {
+    return fixedKeys.has(name) ? undefined : this.store.readText(name);
   }
 }

@@ -1,0 +1,46 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { FunctionTile } from '../../components/function_tile';
+import { Assets } from '../../constants/assets';
+import { homeViewController } from '../../constants/controllers';
+import { Paths, type AppPath } from '../../constants/paths';
+import { homeHeadingStyle } from './pin_section';
+import './home.css';
+
+/** The dashboard's tiles, in order: title, picture, and the screen each opens. */
+export const dashboardTiles: readonly { title: string; image: string; path: AppPath }[] = [
+  { title: 'Notes', image: Assets.imageNotesSection, path: Paths.notes },
+  { title: 'Reports', image: Assets.imageLabReportSection, path: Paths.labs },
+  { title: 'Notice', image: Assets.imageNoticeSection, path: Paths.notice },
+  { title: 'Syllabus', image: Assets.imageSyllabusSection, path: Paths.syllabus },
+  { title: 'Routine', image: Assets.imageRoutineSection, path: Paths.routine },
+  { title: 'Result', image: Assets.imageResultSection, path: Paths.result },
+  { title: 'Tools', image: Assets.imageToolsSection, path: Paths.tools },
+  { title: 'Fun', image: Assets.imageEntertainmentSection, path: Paths.fun },
+];
+
+/** "🏠 Dashboard" and the eight section tiles, laid out by the chosen column count. */
+export const DashboardSection = observer(function DashboardSection() {
+  const router = useIonRouter();
+  const { gridCount, gridCrossSpacing, gridMainSpacing } = homeViewController;
+  return (
+    <section aria-label="Dashboard">
+      <h2 className="skrivo-home-section" style={homeHeadingStyle()}>
+        🏠 Dashboard
+      </h2>
+      <div
+        className="skrivo-dashboard-grid"
+        data-testid="dashboard-grid"
+        style={{
+          gridTemplateColumns: `repeat(${gridCount}, minmax(0, 1fr))`,
+          columnGap: gridCrossSpacing,
+          rowGap: gridMainSpacing,
+        }}
+      >
+        {dashboardTiles.map(({ title, image, path }) => (
+          <FunctionTile key={title} title={title} image={image} onTap={() => router.push(path)} />
+        ))}
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,68 @@
+import {
+  IonContent,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  useIonRouter,
+} from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { AppBar } from '../../components/app_bar';
+import { authController, networkController } from '../../constants/controllers';
+import { Paths } from '../../constants/paths';
+import { Carousel } from './carousel';
+import { DashboardSection } from './dashboard_section';
+import { NavigationDrawer } from './navigation_drawer';
+import { PinSection } from './pin_section';
+import './home.css';
+
+const contentId = 'skrivo-home-main';
+
+/** Pull-to-refresh: checks the network, which reloads the remote configuration; spins until done. */
+async function refresh(done: () => void): Promise<void> {
+  try {
+    await networkController.checkConnectivity();
+  } catch (error) {
+    console.error('Connectivity check failed:', error);
+  } finally {
+    done();
+  }
+}
+
+/** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
+const HomeView = observer(function HomeView() {
+  const router = useIonRouter();
+  return (
+    <>
+      <NavigationDrawer contentId={contentId} auth={authController} />
+      <div className="ion-page" id={contentId}>
+        <AppBar
+          title="Skrivo"
+          leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
+          actions={[
+            // The about screen opens at once here, without a network check.
+            { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
+          ]}
+        />
+        <IonContent>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => void refresh(() => void event.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="skrivo-home-column">
+            <div style={{ height: 15 }} />
+            <Carousel />
+            <div style={{ height: 20 }} />
+            <PinSection />
+            <div style={{ height: 40 }} />
+            <DashboardSection />
+          </div>
+        </IonContent>
+      </div>
+    </>
+  );
+});
+
+export default HomeView;

@@ -1,0 +1,275 @@
+import type { Page } from '@playwright/test';
+import { expect, readStore, seedStore, test } from '../fixtures';
+import {
+  contentServer,
+  launched,
+  messageBar,
+  pullToRefresh,
+  screenTitle,
+  settled,
+  slideOpen,
+  topScreen,
+} from './study_content';
+
+/** Opens the home screen and waits for the remote configuration. */
+async function openHome(page: Page): Promise<void> {
+  const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
+  await page.goto('/home');
+  await config;
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+}
+
+const home = (page: Page) => page.locator('#skrivo-home-main');
+const chips = (page: Page) => home(page).getByTestId('shortcut-chip');
+const emptyText =
+  'No pinned subjects ☹\n\nSwipe right to pin any subject here\nTap and hold to remove';
+
+/** Three pinned subjects, as the pin action stores them. */
+const threePinned = {
+  shortcut_chip_list: JSON.stringify(['Fluid Mechanics', 'Textile Physics', 'Yarn Manufacturing']),
+  'Fluid Mechanics': JSON.stringify('app/notes/2/fluid-mechanics'),
+  'Textile Physics': JSON.stringify('app/notes/2/textile-physics'),
+  'Yarn Manufacturing': JSON.stringify('app/notes/2/yarn-manufacturing'),
+};
+
+/** Holds a press on a chip until the removal dialog shows. */
+async function longPress(page: Page, name: string): Promise<void> {
+  const chip = chips(page).filter({ hasText: name });
+  const box = await chip.boundingBox();
+  if (!box) throw new Error(`no chip ${name}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.mouse.up();
+}
+
+test('first run: no pins, the empty text, and two columns 40 apart', async ({ page }) => {
+  await openHome(page);
+  await expect(home(page).locator('.skrivo-chips-empty')).toHaveText(emptyText, {
+    useInnerText: false,
+  });
+  const grid = home(page).getByTestId('dashboard-grid');
+  await expect(grid).toHaveCSS('column-gap', '40px');
+  await expect(grid).toHaveCSS('row-gap', '40px');
+  const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' '));
+  expect(columns).toHaveLength(2);
+  expect(await readStore(page, 'dashboard_grid_count')).toBe('Column: 2');
+});
+
+test('three columns 20 apart when the stored layout says so', async ({ page }) => {
+  await seedStore(page, { dashboard_grid_count: JSON.stringify('Column: 3') });
+  await openHome(page);
+  const grid = home(page).getByTestId('dashboard-grid');
+  await expect(grid).toHaveCSS('column-gap', '20px');
+  const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' '));
+  expect(columns).toHaveLength(3);
+});
+
+test('each dashboard tile opens its section, and back returns home', async ({ page }) => {
+  await openHome(page);
+  const tiles: [string, RegExp][] = [
+    ['Notes', /\/notes$/],
+    ['Reports', /\/labs$/],
+    ['Notice', /\/notice$/],
+    ['Syllabus', /\/syllabus$/],
+    ['Routine', /\/routine$/],
+    ['Result', /\/result$/],
+    ['Tools', /\/tools$/],
+    ['Fun', /\/fun$/],
+  ];
+  await expect(home(page).locator('.skrivo-function-tile')).toHaveText(tiles.map(([t]) => t));
+  for (const [title, path] of tiles) {
+    await home(page).getByRole('button', { name: title, exact: true }).click();
+    await expect(page).toHaveURL(path);
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await settled(page);
+  }
+});
+
+test('the help icon opens the about screen at once, without a network check', async ({ page }) => {
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app/config')) checks.push(request.url());
+  });
+  await openHome(page);
+  await home(page).getByRole('button', { name: 'Help', exact: true }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  expect(checks).toHaveLength(1);
+});
+
+test('a subject pinned on the notes list shows as a chip on home and opens its topics', async ({
+  page,
+}) => {
+  await openHome(page);
+  await home(page).getByRole('button', { name: 'Notes', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Level 2' }).click();
+  await expect(screenTitle(page)).toHaveText('Level 2');
+  const row = topScreen(page).locator('ion-item-sliding').filter({ hasText: 'Fluid Mechanics' });
+  await slideOpen(page, row);
+  await row.getByText('Pin', { exact: true }).click();
+  await expect(messageBar(page)).toHaveText('Pinned successfully 😀');
+  await topScreen(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(chips(page)).toHaveText(['Fluid Mechanics']);
+
+  await chips(page).click();
+  await expect(screenTitle(page)).toHaveText('Fluid Mechanics');
+  await expect(topScreen(page).getByText("Bernoulli's Law", { exact: true })).toBeVisible();
+});
+
+test('"Remove" takes a chip away at once and for good, "Don\'t Remove" keeps it, the order holds', async ({
+  page,
+  context,
+}) => {
+  await seedStore(page, threePinned);
+  await openHome(page);
+  await expect(chips(page)).toHaveText([
+    'Fluid Mechanics',
+    'Textile Physics',
+    'Yarn Manufacturing',
+  ]);
+
+  await longPress(page, 'Textile Physics');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('⚠️Warning !');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'Do you want to remove Textile Physics from shortcuts ?',
+  );
+  await expect(dialog.getByRole('button', { name: 'Remove', exact: true })).toHaveCSS(
+    'color',
+    'rgb(175, 32, 49)',
+  );
+  await dialog.getByRole('button', { name: "Don't Remove" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(chips(page)).toHaveCount(3);
+  // The press that opened the dialog did not also open the subject.
+  await expect(page).toHaveURL(/\/home$/);
+
+  await longPress(page, 'Textile Physics');
+  await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(chips(page)).toHaveText(['Fluid Mechanics', 'Yarn Manufacturing']);
+  await expect
+    .poll(() => readStore(page, 'shortcut_chip_list'))
+    .toEqual(['Fluid Mechanics', 'Yarn Manufacturing']);
+  expect(await readStore(page, 'Textile Physics')).toBeUndefined();
+
+  // A restart: a new page of the same store, without the seeding of the first.
+  const again = await context.newPage();
+  await again.goto('/home');
+  await expect(chips(again)).toHaveText(['Fluid Mechanics', 'Yarn Manufacturing']);
+  await again.close();
+});
+
+test('a chip whose route is missing opens nothing and offers its removal', async ({ page }) => {
+  await seedStore(page, { shortcut_chip_list: JSON.stringify(['Lost Subject']) });
+  await openHome(page);
+  await chips(page).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'Do you want to remove Lost Subject from shortcuts ?',
+  );
+  await expect(page).toHaveURL(/\/home$/);
+  await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(home(page).locator('.skrivo-chips-empty')).toBeVisible();
+});
+
+const carousel = (page: Page) => home(page).locator('.skrivo-carousel');
+const cards = (page: Page) => home(page).getByTestId('sponsored-card');
+/** Whether the carousel is advancing by itself now. */
+const advancing = (page: Page) =>
+  carousel(page)
+    .locator('.swiper')
+    .evaluate(
+      (el) => (el as { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running,
+    );
+
+test('the carousel shows its placeholder until the configuration arrives, then the cards, which advance by themselves', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app/config', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home');
+  await expect(carousel(page).getByRole('status', { name: 'Loading' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  release();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(carousel(page).getByRole('status')).toHaveCount(0);
+  await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(3);
+
+  const active = carousel(page).locator('.swiper-slide-active');
+  await expect(active).toContainText('Lumora Study Lamps');
+  await expect(active).toContainText('Career Fair 2025', { timeout: 12_000 });
+});
+
+test('a card with a text link opens it outside the app even when links open inside; a card without one offers no tap', async ({
+  page,
+}) => {
+  await openHome(page);
+  expect(await readStore(page, 'link opens internally')).toBe(true);
+  await cards(page).filter({ hasText: 'Lumora Study Lamps' }).click();
+  await expect.poll(() => launched(page)).toEqual([`${contentServer}pages/sponsors/lumora.html`]);
+  await expect(page).toHaveURL(/\/home$/);
+
+  const noLink = cards(page).filter({ hasText: 'Blood Donation Week' });
+  expect(await noLink.evaluate((el) => el.tagName)).toBe('DIV');
+  await noLink.dispatchEvent('click');
+  expect(await launched(page)).toEqual([`${contentServer}pages/sponsors/lumora.html`]);
+});
+
+test('colours that are not six hex digits are skipped, and a picture that fails leaves the circle empty', async ({
+  page,
+}) => {
+  await page.route('**/app/config', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as {
+      sponsoredContent: { accentColor: string[]; imgUrl: string }[];
+    };
+    const [none, one, two] = document.sponsoredContent;
+    if (!none || !one || !two) throw new Error('the sample has three sponsored items');
+    none.accentColor = ['#6A1B9A', 'purple'];
+    none.imgUrl = `${contentServer}images/sponsors/missing.svg`;
+    one.accentColor = ['00695C', '26A69'];
+    two.accentColor = ['AF2031', 'E57373'];
+    await route.fulfill({ response, json: document });
+  });
+  await openHome(page);
+  const card = (title: string) => cards(page).filter({ hasText: title });
+  await expect(card('Lumora Study Lamps')).toHaveCSS('background-color', 'rgb(25, 114, 231)');
+  await expect(card('Lumora Study Lamps')).toHaveCSS('background-image', 'none');
+  await expect(card('Career Fair 2025')).toHaveCSS('background-color', 'rgb(0, 105, 92)');
+  await expect(card('Blood Donation Week')).toHaveCSS('background-image', /linear-gradient/);
+  await expect(card('Lumora Study Lamps').locator('img')).toHaveCount(0);
+  await expect(card('Career Fair 2025').locator('img')).toBeVisible();
+});
+
+test('the carousel stops while home is hidden and under reduced motion', async ({ page }) => {
+  await openHome(page);
+  await expect.poll(() => advancing(page)).toBe(true);
+  await home(page).getByRole('button', { name: 'Notes', exact: true }).click();
+  await settled(page);
+  await expect.poll(() => advancing(page)).toBe(false);
+  await page.goBack();
+  await settled(page);
+  await expect.poll(() => advancing(page)).toBe(true);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => advancing(page)).toBe(false);
+});
+
+test('pulling home down reloads the remote configuration', async ({ page }) => {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app/config')) loads.push(request.url());
+  });
+  await openHome(page);
+  await expect(cards(page)).toHaveCount(3);
+  await pullToRefresh(page);
+  await expect.poll(() => loads.length).toBe(2);
+  await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
