@@ -91,7 +91,7 @@ test('the app bar\'s help action says "No Network !!!" offline and opens the abo
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Help', exact: true }).click();
   await expect(page).toHaveURL(/\/about$/);
-  await expect(page.getByTestId('plain-screen').last()).toHaveText('/about');
+  await expect(page.locator('ion-title').filter({ hasText: 'About Us' })).toBeVisible();
 });
 
 test('a refused address shows "Can not Launch !"; a telephone address goes to the launcher', async ({
