@@ -31,7 +31,7 @@ const entries = [
 ];
 
 test('the drawer shows the signed-in student and the eleven entries in order', async ({ page }) => {
-  const email = await signIn(page, 'nadia');
+  const { email } = await signIn(page, 'nadia');
   await openDrawer(page);
   await expect(drawer(page).getByTestId('drawer-name')).toHaveText(accounts.nadia.name);
   await expect(drawer(page).getByTestId('drawer-email')).toHaveText(email);
@@ -43,7 +43,7 @@ for (const account of ['farhan', 'tanvir'] as const) {
   test(`a student without ${account === 'farhan' ? 'a display name' : 'a photo'} gets an empty line or a grey circle`, async ({
     page,
   }) => {
-    const email = await signIn(page, account);
+    const { email } = await signIn(page, account);
     await openDrawer(page);
     await expect(drawer(page).getByTestId('drawer-email')).toHaveText(email);
     const photo = drawer(page).getByTestId('drawer-photo');
