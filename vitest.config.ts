@@ -13,8 +13,9 @@ export default defineConfig({
         root: 'app',
         test: {
           name: 'app',
+          // A test of a component or hook asks for a DOM in its first line.
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
           env: { TZ: 'UTC' },
         },
         mode: 'test',

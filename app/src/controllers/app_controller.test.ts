@@ -10,7 +10,7 @@ async function launch(stored: Record<string, string> = {}) {
   const app = await startTestApp({ storage });
   const controller = registry.put(new AppController());
   await app.store.flush();
-  return { controller, storage };
+  return { controller, storage, store: app.store };
 }
 
 describe('AppController', () => {
@@ -49,9 +49,9 @@ describe('AppController', () => {
   });
 
   it('switchInAppWebView twice returns the stored value and the observable to where they were', async () => {
-    const { controller, storage } = await launch();
+    const { controller, storage, store } = await launch();
     const stored = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await store.flush();
       return storage.entries.get('link opens internally');
     };
     controller.switchInAppWebView();
@@ -63,12 +63,12 @@ describe('AppController', () => {
   });
 
   it('lets the stored value, not the observable, decide the flip', async () => {
-    const { controller, storage } = await launch({ 'link opens internally': 'false' });
+    const { controller, storage, store } = await launch({ 'link opens internally': 'false' });
     controller.linkOpensInternally = false;
     // The stored value says false, so the switch turns links inside the app on.
     controller.switchInAppWebView();
     expect(controller.linkOpensInternally).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.flush();
     expect(storage.entries.get('link opens internally')).toBe('true');
   });
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app_controller';
 import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
 import { startTestApp } from '../testing/app_fixture';
+import { messageBar } from './message_bar';
 import { navigation, readScreenArgs } from './navigation';
 import { openLink } from './open_link';
 
@@ -30,9 +31,6 @@ async function launch(internally: boolean) {
   return { pushed, opened, done: () => navigation.detach(router) };
 }
 
-/** Lets the launcher's asynchronous steps finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const tool = { title: 'GSM Calculator', url: 'https://tambro.example/tools/gsm?a=1&b=2' };
 
 describe('openLink', () => {
@@ -50,19 +48,31 @@ describe('openLink', () => {
   it('hands the address to the external launcher otherwise', async () => {
     const { pushed, opened, done } = await launch(false);
     openLink(tool);
-    await settle();
+    await vi.waitFor(() => expect(opened).toEqual([tool.url]));
     expect(pushed).toEqual([]);
-    expect(opened).toEqual([tool.url]);
     done();
   });
 
-  it('sends a telephone address to the launcher even inside, and opens no screen for a refused one', async () => {
+  it('sends a telephone address to the launcher even inside', async () => {
     const { pushed, opened, done } = await launch(true);
     openLink({ title: 'Office', url: 'tel:+8801700000105' });
-    openLink({ title: 'Bad', url: 'javascript:alert(1)' });
-    await settle();
+    await vi.waitFor(() => expect(opened).toEqual(['tel:+8801700000105']));
     expect(pushed).toEqual([]);
-    expect(opened).toEqual(['tel:+8801700000105']);
     done();
   });
+
+  it.each([true, false])(
+    'refuses an address of no kind it opens (inside: %s): no screen, nothing launched, "Can not Launch !"',
+    async (internally) => {
+      const { pushed, opened, done } = await launch(internally);
+      messageBar.hide();
+      openLink({ title: 'Bad', url: 'javascript:alert(1)' });
+      await vi.waitFor(() =>
+        expect(messageBar.current).toMatchObject({ message: 'Can not Launch !', bg: '#af2031' }),
+      );
+      expect(pushed).toEqual([]);
+      expect(opened).toEqual([]);
+      done();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../../server/src/testing';
+import { loadingOverlay } from '../../services/loading_overlay';
 import { configFor, startNetworkApp } from '../../testing/network_app';
 import { NotesSubjectController } from '../notes/notes_subject_controller';
 import { NotesTopicController } from '../notes/notes_topic_controller';
@@ -43,13 +44,31 @@ describe('list controllers', () => {
     await settledOf(controller);
   });
 
-  it('make no request without a route and keep what they hold', async () => {
+  it('make no request without a route and keep what they hold, and a refresh shows no overlay', async () => {
     await appOn(server.urls[0].replace(/\/$/, ''));
     const controller = new NotesTopicController(undefined);
     const before = controller.items;
     controller.onInit();
     expect(controller.reload()).toBe(false);
+    controller.refresh();
+    expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
     expect(controller.items).toBe(before);
     expect(controller.items.shown).toEqual({ kind: 'value', value: [] });
+  });
+
+  it('show "Loading..." on a refresh until the answer hides it, or shows "Not Available"', async () => {
+    await appOn(server.urls[0].replace(/\/$/, ''));
+    const controller = new NotesSubjectController(2);
+    controller.refresh();
+    expect(loadingOverlay.state).toEqual({ kind: 'busy', status: 'Loading...' });
+    await settledOf(controller);
+    expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
+
+    const missing = new NotesSubjectController(9);
+    missing.refresh();
+    expect(loadingOverlay.state).toEqual({ kind: 'busy', status: 'Loading...' });
+    await settledOf(missing);
+    expect(missing.items.shown.kind).toBe('error');
+    expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
   });
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../controllers/registry';
+import { loadingOverlay } from '../../services/loading_overlay';
 import { PendingResult } from '../../services/pending_result';
 import { networkController, newHttpService } from '../../constants/controllers';
 import type { HttpService } from '../../networking/http_service';
@@ -15,7 +16,7 @@ export abstract class ListController<T> extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { items: observableRef, reload: action });
+    makeObservable(this, { items: observableRef, reload: action, refresh: action });
   }
 
   /** Starts this list's request with a new `HttpService`; nothing when there is nothing to ask for. */
@@ -40,13 +41,17 @@ export abstract class ListController<T> extends Controller {
   }
 
   /**
-   * The user's refresh (a pull or the app bar's action): like `reload()`, but
-   * when no remote configuration has loaded yet (a start offline) it is loaded
-   * first, and the fetch waits for it.
+   * The user's refresh (a pull or the app bar's action): "Loading..." until the
+   * HTTP service's hooks hide it, and a reload; when no remote configuration has
+   * loaded yet (a start offline) it is loaded first, and the fetch waits for it.
+   * A list with nothing to ask for shows no overlay. Tells whether a fetch started.
    */
   refresh(): boolean {
+    loadingOverlay.show('Loading...');
     networkController.loadIfUnconfigured();
-    return this.reload();
+    const started = this.reload();
+    if (!started) loadingOverlay.dismiss();
+    return started;
   }
 }
 

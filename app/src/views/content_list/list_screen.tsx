@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { loadingOverlay } from '../../services/loading_overlay';
 import { ListScaffold, type ListScaffoldProps } from './list_scaffold';
 import type { ListController } from './list_controller';
 
@@ -11,19 +10,12 @@ export interface ListScreenProps<T> extends Omit<
   controller: ListController<T>;
 }
 
-/**
- * The list screen of a screen-owned controller. Refresh and pull-to-refresh
- * both show "Loading..." until the HTTP service's hooks hide it, and reload; a
- * list with nothing to ask for shows no overlay.
- */
+/** The list screen of a screen-owned controller; refresh and pull-to-refresh both refresh it. */
 export const ListScreen = observer(function ListScreen<T>({
   controller,
   ...shell
 }: ListScreenProps<T>) {
-  const refresh = () => {
-    loadingOverlay.show('Loading...');
-    if (!controller.refresh()) loadingOverlay.dismiss();
-  };
+  const refresh = () => void controller.refresh();
   return (
     <ListScaffold {...shell} shown={controller.items.shown} onPull={refresh} onRefresh={refresh} />
   );

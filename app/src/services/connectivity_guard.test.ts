@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { configFor, startNetworkApp } from '../testing/network_app';
+import { whenConnected } from './connectivity_guard';
+import { messageBar } from './message_bar';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  messageBar.hide();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+async function guardedApp(connection: 'wifi' | 'none') {
+  const app = await startNetworkApp({
+    config: configFor(server.urls[0], testAdminKey),
+    connection,
+  });
+  await app.firstCheck;
+  return app;
+}
+
+describe('whenConnected', () => {
+  it('goes on once connected, with the configuration reloaded first', async () => {
+    const { network, connectivity } = await guardedApp('none');
+    connectivity.kind = 'wifi';
+    const go = vi.fn(() => expect(network.primaryServerUrl).toBe(server.publicUrls[0]));
+    await whenConnected(go, 'No Network !');
+    expect(go).toHaveBeenCalledOnce();
+    expect(network.isConnected).toBe(true);
+    expect(messageBar.current).toBeUndefined();
+  });
+
+  it('shows the offline message and does nothing without a connection', async () => {
+    const { connectivity } = await guardedApp('wifi');
+    connectivity.kind = 'none';
+    const go = vi.fn();
+    await whenConnected(go, 'No Network !');
+    expect(go).not.toHaveBeenCalled();
+    expect(messageBar.current?.message).toBe('No Network !');
+  });
+
+  it('does not go on when the connection cannot be asked for', async () => {
+    const { connectivity } = await guardedApp('none');
+    connectivity.failure = new Error('plugin gone');
+    const before = server.storage.counts().errorLogs;
+    const go = vi.fn();
+    await whenConnected(go, 'No Network !');
+    expect(go).not.toHaveBeenCalled();
+    // The failed check went to the error log.
+    expect(server.storage.counts().errorLogs).toBe(before + 1);
+  });
+});
