@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { RecordReadError } from '../models/record';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { whenConnected } from './connectivity_guard';
 import { messageBar } from './message_bar';
@@ -55,5 +56,17 @@ describe('whenConnected', () => {
     expect(go).not.toHaveBeenCalled();
     // The failed check went to the error log.
     expect(server.storage.counts().errorLogs).toBe(before + 1);
+  });
+
+  it('does not go on after a check that failed, even when the last one was connected', async () => {
+    const { network } = await guardedApp('wifi');
+    expect(network.isConnected).toBe(true);
+    vi.spyOn(network, 'checkConnectivity').mockRejectedValueOnce(
+      new RecordReadError('BaseRequest', 'apiInfo.isApiLive: expected boolean'),
+    );
+    const go = vi.fn();
+    await whenConnected(go, 'No Network !');
+    expect(go).not.toHaveBeenCalled();
+    expect(messageBar.current).toBeUndefined();
   });
 });
