@@ -55,6 +55,8 @@ const serviceWorker = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,webmanifest}'],
+    // The push messages' own service worker is fetched by the browser when it registers it.
+    globIgnores: ['**/firebase_messaging_sw-*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: contentPaths,
     runtimeCaching: [],
