@@ -124,7 +124,8 @@ test.describe('push messages with notifications permitted', () => {
     await expect(screenTitle(page)).not.toHaveText('Select Level');
     // Home went on top of the notes screen: back returns to it.
     await page.goBack();
-    await expect(screenTitle(page)).toHaveText('Select Level');
+    await expect(page).toHaveURL(/\/notes$/);
+    await expect(page.getByRole('heading', { name: 'Select Level' })).toBeVisible();
   });
 
   test('two messages in the same second share an id, so the second replaces the first', async ({
