@@ -10,6 +10,7 @@ import {
   slideOpen,
   topScreen,
 } from './study_content';
+import { choose } from './settings_screen';
 
 /** Opens the home screen and waits for the remote configuration. */
 async function openHome(page: Page): Promise<void> {
@@ -56,11 +57,18 @@ test('first run: no pins, the empty text, and two columns 40 apart', async ({ pa
   expect(await readStore(page, 'dashboard_grid_count')).toBe('Column: 2');
 });
 
-test('three columns 20 apart when the stored layout says so', async ({ page }) => {
-  await seedStore(page, { dashboard_grid_count: JSON.stringify('Column: 3') });
+test('the dashboard follows a layout chosen in the settings at once', async ({ page }) => {
   await openHome(page);
+  await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await settled(page);
+  await choose(page, 'Grid Layout', 'Column: 3');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
   const grid = home(page).getByTestId('dashboard-grid');
   await expect(grid).toHaveCSS('column-gap', '20px');
+  await expect(grid).toHaveCSS('row-gap', '20px');
   const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' '));
   expect(columns).toHaveLength(3);
 });
