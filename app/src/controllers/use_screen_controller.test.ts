@@ -2,7 +2,7 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller, registry } from './registry';
-import { useScreenController } from './use_screen_controller';
+import { useKeptScreenController, useScreenController } from './use_screen_controller';
 
 class ScreenController extends Controller {
   starts = 0;
@@ -38,6 +38,25 @@ describe('useScreenController', () => {
     older.unmount();
     expect(registry.find(ScreenController)).toBe(newer.result.current);
     newer.unmount();
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+  });
+});
+
+describe('useKeptScreenController', () => {
+  const make = () => new ScreenController('made');
+
+  it('a second build keeps the registered controller, and only its owner removes it', () => {
+    const first = renderHook(() => useKeptScreenController(ScreenController, make));
+    const kept = first.result.current;
+    expect(registry.find(ScreenController)).toBe(kept);
+
+    const second = renderHook(() => useKeptScreenController(ScreenController, make));
+    expect(second.result.current).toBe(kept);
+    expect(kept.starts).toBe(1);
+    second.unmount();
+    expect(registry.find(ScreenController)).toBe(kept);
+
+    first.unmount();
     expect(registry.isRegistered(ScreenController)).toBe(false);
   });
 });

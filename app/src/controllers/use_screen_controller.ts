@@ -21,11 +21,6 @@ export function useScreenController<T extends Controller>(make: () => T): T {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
-/** The registered controller of a class when there is one, otherwise a new one made by `make`. */
-export function registeredOr<T extends Controller>(type: ControllerClass<T>, make: () => T): T {
-  return registry.isRegistered(type) ? registry.find(type) : make();
-}
-
 /**
  * A screen-owned controller that a second build of the screen does not replace:
  * while one of the class is registered, the screen uses that one. A controller
@@ -36,7 +31,7 @@ export function useKeptScreenController<T extends Controller>(
   type: ControllerClass<T>,
   make: () => T,
 ): T {
-  const [controller] = useState(() => registeredOr(type, make));
+  const [controller] = useState(() => (registry.isRegistered(type) ? registry.find(type) : make()));
   useLayoutEffect(() => {
     if (registry.isRegistered(type)) return;
     registry.put(controller);
