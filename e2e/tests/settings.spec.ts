@@ -11,7 +11,7 @@ import {
   switchServerHeader,
   withConfig,
 } from './settings_screen';
-import { contentServer, graveViolations, launched, topScreen } from './study_content';
+import { contentServer, graveViolations, launched, settled, topScreen } from './study_content';
 
 const server2 = `http://127.0.0.1:${ports.server2}/`;
 
@@ -201,15 +201,28 @@ test.describe('settings', () => {
     expect(await readStore(page, 'link opens internally')).toBe(false);
   });
 
-  test('"Column: 3" is stored and chosen again after a restart', async ({ page }) => {
-    await openInApp(page, '/settings');
+  test('"Column: 3" gives the dashboard three columns at once and after a restart', async ({
+    page,
+  }) => {
+    await openInApp(page, '/home');
+    const columns = () =>
+      page
+        .getByTestId('dashboard-grid')
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    expect(await columns()).toBe(2);
+    await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await settled(page);
+
     await choose(page, 'Grid Layout', 'Column: 3');
     expect(await readStore(page, 'dashboard_grid_count')).toBe('Column: 3');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await columns()).toBe(3);
 
     await page.reload();
-    await expect(
-      topScreen(page).locator('ion-select', { hasText: 'Grid Layout' }),
-    ).toHaveJSProperty('value', 'Column: 3');
+    await expect.poll(columns).toBe(3);
   });
 });
 

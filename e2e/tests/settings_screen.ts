@@ -9,9 +9,10 @@ import { settled, topScreen } from './study_content';
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
-  await page.goto('/');
+  await page.goto('/home');
   await config;
-  await goInApp(page, path);
+  if (path !== '/home') await goInApp(page, path);
+  else await settled(page);
 }
 
 /** Opens `path` in the running app, on top of the page stack, as the app's own links do. */
