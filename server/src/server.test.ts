@@ -1,17 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sharedTestServer } from './shared_server';
 import { postWrite, startTestServer, tempDir, testAdminKey } from './testing';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, unknown>;
 
+const shared = sharedTestServer(() =>
+  startTestServer({ allowedOrigins: ['http://127.0.0.1:4173'] }),
+);
 let server: Server;
 let base: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: ['http://127.0.0.1:4173'] });
+beforeEach(() => {
+  server = shared.current;
   base = server.urls[0];
 });
-afterAll(() => server.close());
 
 async function getJson(path: string, from = base): Promise<unknown> {
   const response = await fetch(from + path);

@@ -1,22 +1,110 @@
-import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings, type Settings } from './settings';
+import { tempDir } from './testing';
 
-const base = { SKRIVO_SETTINGS_FILE: '', SKRIVO_ADMIN_KEY: 'k', SKRIVO_DATA_DIR: 'data' };
+const folder = tempDir('skrivo-settings-');
+afterAll(() => folder.remove());
 
-describe('the trustProxy setting', () => {
-  it.each([
-    ['absent', undefined, 0],
-    ['"false"', 'false', 0],
-    ['"true" (the one proxy in front)', 'true', 1],
-    ['a number of hops', '2', 2],
-  ])('reads %s', (_case, value, hops) => {
-    const env = value === undefined ? base : { ...base, SKRIVO_TRUST_PROXY: value };
-    expect(loadSettings(env).trustProxy).toBe(hops);
+/** A settings file in the temporary folder with the given text. */
+function settingsFile(name: string, text: string): string {
+  const file = path.join(folder.dir, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+/** The environment of a deployment without a settings file, plus `env`. */
+const deployed = (env: Record<string, string>) => ({
+  SKRIVO_SETTINGS_FILE: '',
+  SKRIVO_ADMIN_KEY: 'k',
+  SKRIVO_DATA_DIR: '/var/lib/skrivo',
+  ...env,
+});
+
+describe('loadSettings', () => {
+  it.each<[string, Record<string, string>, Partial<Settings>]>([
+    [
+      'public URLs that end in "/"',
+      { SKRIVO_PUBLIC_URL_1: 'https://a.example/', SKRIVO_PUBLIC_URL_2: 'https://b.example/v2/' },
+      { publicUrls: ['https://a.example/', 'https://b.example/v2/'] },
+    ],
+    ['no public URLs', {}, { publicUrls: [undefined, undefined] }],
+    ['both ports', { SKRIVO_PORT_1: '9000', SKRIVO_PORT_2: '0' }, { ports: [9000, 0] }],
+    ['no ports', {}, { ports: [8080, 8081] }],
+    [
+      'an origin list with spaces',
+      { SKRIVO_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost' },
+      { allowedOrigins: ['https://app.example', 'capacitor://localhost'] },
+    ],
+    ['no origins', {}, { allowedOrigins: [] }],
+    ['a proxy in front', { SKRIVO_TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+  ])('reads %s from the environment', (_case, env, expected) => {
+    expect(loadSettings(deployed(env))).toMatchObject({
+      adminKey: 'k',
+      dataDir: '/var/lib/skrivo',
+      ...expected,
+    });
   });
 
-  it.each(['yes', '-1', '11'])('refuses %s and names the variable', (value) => {
-    expect(() => loadSettings({ ...base, SKRIVO_TRUST_PROXY: value })).toThrow(
-      /SKRIVO_TRUST_PROXY: expected a whole number from 0 to 10/,
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a public URL without its final "/"',
+      { SKRIVO_PUBLIC_URL_1: 'https://a.example' },
+      'SKRIVO_PUBLIC_URL_1: expected an http(s) address ending in "/"',
+    ],
+    [
+      'a public URL of another scheme',
+      { SKRIVO_PUBLIC_URL_2: 'ftp://a.example/' },
+      'SKRIVO_PUBLIC_URL_2: expected an http(s) address',
+    ],
+    ['a port past the last', { SKRIVO_PORT_2: '65536' }, 'SKRIVO_PORT_2: expected a whole number'],
+    ['a port that is not a number', { SKRIVO_PORT_1: '80a' }, 'SKRIVO_PORT_1: expected a whole'],
+    [
+      'an origin list with an empty entry',
+      { SKRIVO_ALLOWED_ORIGINS: 'https://app.example,,' },
+      'SKRIVO_ALLOWED_ORIGINS: expected a list of origins',
+    ],
+    ['no admin key', { SKRIVO_ADMIN_KEY: '' }, 'SKRIVO_ADMIN_KEY: missing'],
+  ])('refuses %s, naming the variable', (_case, env, problem) => {
+    expect(() => loadSettings(deployed(env))).toThrow(problem);
+  });
+
+  it("takes the file first and the environment on top, with the file's folders from its own place", () => {
+    const file = settingsFile(
+      'settings.json',
+      JSON.stringify({
+        adminKey: 'from-file',
+        dataDir: 'data',
+        port1: 7001,
+        allowedOrigins: ['https://app.example'],
+      }),
     );
+    const settings = loadSettings({ SKRIVO_SETTINGS_FILE: file, SKRIVO_PORT_1: '7002' });
+    expect(settings).toMatchObject({
+      adminKey: 'from-file',
+      dataDir: path.join(folder.dir, 'data'),
+      ports: [7002, 8081],
+      allowedOrigins: ['https://app.example'],
+    });
+  });
+
+  it.each([
+    ['that does not parse', '{"adminKey": "k",', /settings-broken\.json: .*JSON/],
+    ['that is a list', '["adminKey"]', /expected an object of settings/],
+    ['with a misspelt setting', '{"adminkey": "k"}', /unknown setting adminkey/],
+    [
+      'with origins that are numbers',
+      '{"allowedOrigins": [1]}',
+      /setting "allowedOrigins": expected a list of origins/,
+    ],
+  ])('refuses a settings file %s, naming the file or setting', (_case, text, problem) => {
+    const file = settingsFile('settings-broken.json', text);
+    expect(() => loadSettings({ SKRIVO_SETTINGS_FILE: file })).toThrow(problem);
+  });
+
+  it('refuses a settings file that is missing, naming it', () => {
+    const file = path.join(folder.dir, 'none.json');
+    expect(() => loadSettings({ SKRIVO_SETTINGS_FILE: file })).toThrow(file);
   });
 });

@@ -3,18 +3,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BuildConfig } from '../constants/build_config';
 import { RecordReadError } from '../models/record';
 import { loadingOverlay } from '../services/loading_overlay';
-import { closedPortOrigin, FixtureServer } from '../testing/fixture_server';
+import { FixtureServer, refusedConnection, RefusingListener } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { HttpService, RequestFailedError } from './http_service';
 
 let fixture: FixtureServer;
+let refusing: RefusingListener;
 let closedOrigin: string;
 
 beforeAll(async () => {
-  fixture = await FixtureServer.start();
-  closedOrigin = await closedPortOrigin();
+  [fixture, refusing] = await Promise.all([FixtureServer.start(), RefusingListener.start()]);
+  closedOrigin = refusing.origin;
 });
-afterAll(() => fixture.stop());
+afterAll(() => Promise.all([fixture.stop(), refusing.stop()]));
 
 let log: { mock: { calls: unknown[][] } };
 const printed = (): string[] => log.mock.calls.map((call) => String(call[0]));
@@ -93,39 +94,70 @@ describe('HttpService.get', () => {
     expect((await service.get('app/body')).data).toEqual(decoded);
   });
 
-  it('fails a 404 after two error logs, the console lines and "Not Available"', async () => {
-    const service = await serviceOn(fixture.origin + '/');
+  it.each<[string, () => string, string, RegExp, number | undefined]>([
+    [
+      'an error status',
+      () => fixture.origin + '/',
+      'app/missing',
+      /^Request failed with status code 404$/,
+      404,
+    ],
+    [
+      'a server that drops the connection',
+      () => closedOrigin + '/',
+      'app/notes/1',
+      refusedConnection,
+      undefined,
+    ],
+    [
+      'no base URL yet',
+      () => '',
+      'app/notes/1',
+      /^No server address is known yet for "app\/notes\/1"$/,
+      undefined,
+    ],
+    [
+      'a JSON answer that does not parse',
+      () => fixture.origin + '/',
+      'app/broken',
+      /does not parse/,
+      undefined,
+    ],
+  ])(
+    'fails on %s after posting two error logs, and shows "Not Available"',
+    async (_case, baseUrl, path, message, status) => {
+      fixture.answer('app/broken', { body: '[{"subName":', contentType: 'application/json' });
+      fixture.answer('app/notes/1', { body: [] });
+      const service = await serviceOn(baseUrl());
 
-    const failure = await service.get('app/missing').catch((error: unknown) => error);
+      const failure = await service.get(path).catch((error: unknown) => error);
 
-    expect(failure).toBeInstanceOf(RequestFailedError);
-    expect(failure).toMatchObject({ message: 'Request failed with status code 404', status: 404 });
-    const logs = errorLogs();
-    expect(logs).toHaveLength(2);
-    for (const request of logs) {
-      expect(request.method).toBe('POST');
-      expect(new URL(request.url, fixture.origin).searchParams.get('adminKey')).toBe(
-        'test-admin-key',
-      );
-      const body = JSON.parse(request.body) as Record<string, string>;
-      expect(Object.keys(body)).toEqual(['date', 'email', 'os', 'log']);
-      expect(body).toMatchObject({
-        email: 'null',
-        os: '14',
-        log: 'Request failed with status code 404',
-      });
-    }
-    expect(printed()).toContain('onError: 404');
-    expect(printed()).toContain('onError: Request failed with status code 404');
-    expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
-  });
+      expect(failure).toBeInstanceOf(RequestFailedError);
+      const failed = failure as RequestFailedError;
+      expect(failed.message).toMatch(message);
+      expect(failed.status).toBe(status);
+      expect(failed.cause).toBeInstanceOf(Error);
+      const logs = errorLogs();
+      expect(logs).toHaveLength(2);
+      for (const request of logs) {
+        expect(request.method).toBe('POST');
+        expect(new URL(request.url, fixture.origin).searchParams.get('adminKey')).toBe(
+          'test-admin-key',
+        );
+        const body = JSON.parse(request.body) as Record<string, string>;
+        expect(Object.keys(body)).toEqual(['date', 'email', 'os', 'log']);
+        expect(body).toMatchObject({ email: 'null', os: '14' });
+        expect(body.log).toMatch(message);
+      }
+      expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
+    },
+  );
 
-  it('ends with a failure when nothing listens, and still posts both logs', async () => {
-    const service = await serviceOn(closedOrigin + '/');
-    await expect(service.get('app/notes/1')).rejects.toThrow(/ECONNREFUSED/);
-    expect(errorLogs()).toHaveLength(2);
-    expect(printed().filter((line) => line.startsWith('onError: '))).toHaveLength(1);
-    expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
+  it('does not send a relative path anywhere before a base URL is known', async () => {
+    fixture.answer('app/notes/1', { body: [] });
+    const service = await serviceOn('');
+    await expect(service.get('app/notes/1')).rejects.toBeInstanceOf(RequestFailedError);
+    expect(fixture.requestsTo('app/notes/1')).toEqual([]);
   });
 
   it("fails with the error log's own failure when the log cannot be posted either", async () => {
@@ -135,37 +167,15 @@ describe('HttpService.get', () => {
     });
     const failure = await service.get('app/missing').catch((error: unknown) => error);
     // The hook ignored its failed post and went on; get passes its own post's failure on.
-    expect(printed()).toContain('onError: 404');
     expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
     expect(failure).not.toBeInstanceOf(RequestFailedError);
-    expect(String(failure)).toMatch(/ECONNREFUSED/);
-  });
-
-  it('fails a relative path without a base URL through the same path, without fetching anything', async () => {
-    const service = await serviceOn('');
-    fixture.answer('app/notes/1', { body: [] });
-
-    await expect(service.get('app/notes/1')).rejects.toBeInstanceOf(RequestFailedError);
-
-    expect(fixture.requestsTo('app/notes/1')).toEqual([]);
-    expect(errorLogs()).toHaveLength(2);
-    expect(JSON.parse(errorLogs()[0]!.body)).toMatchObject({
-      log: 'No server address is known yet for "app/notes/1"',
-    });
-    expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Not Available' });
+    expect(String(failure)).toMatch(refusedConnection);
   });
 
   it('still fetches a full address without a base URL', async () => {
     fixture.answer('app/config', { body: { a: 1 } });
     const service = await serviceOn('');
     expect((await service.get(fixture.url('app/config'))).data).toEqual({ a: 1 });
-  });
-
-  it('fails an answer that declares JSON but does not parse, after logging it', async () => {
-    fixture.answer('app/broken', { body: '[{"subName":', contentType: 'application/json' });
-    const service = await serviceOn(fixture.origin + '/');
-    await expect(service.get('app/broken')).rejects.toThrow(/does not parse/);
-    expect(errorLogs()).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+} from 'node:net';
 
 /** What the fixture answers on one path. */
 export interface FixtureAnswer {
@@ -86,9 +90,28 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-/** An address on loopback where nothing listens: a server is started and closed again. */
-export async function closedPortOrigin(): Promise<string> {
-  const fixture = await FixtureServer.start();
-  await fixture.stop();
-  return fixture.origin;
+/**
+ * A port on loopback that never answers: its listener drops every connection
+ * as soon as it opens. Unlike a closed port, it stays held while the tests run,
+ * so no other server can take it in the meantime.
+ */
+export class RefusingListener {
+  private constructor(
+    private readonly server: NetServer,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<RefusingListener> {
+    const server = createNetServer((socket) => socket.resetAndDestroy());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return new RefusingListener(server, `http://127.0.0.1:${port}`);
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
 }
+
+/** What a request to a `RefusingListener` fails with. */
+export const refusedConnection = /ECONNRESET|socket hang up/;

@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../../services/loading_overlay';
-import { closedPortOrigin, FixtureServer } from '../../../testing/fixture_server';
+import { FixtureServer, RefusingListener } from '../../../testing/fixture_server';
 import { PingController, pingPath } from './ping_controller';
 
 let one: FixtureServer;
 let two: FixtureServer;
-let closedOrigin: string;
+let refusing: RefusingListener;
 
 beforeAll(async () => {
-  [one, two, closedOrigin] = await Promise.all([
+  [one, two, refusing] = await Promise.all([
     FixtureServer.start(),
     FixtureServer.start(),
-    closedPortOrigin(),
+    RefusingListener.start(),
   ]);
 });
-afterAll(() => Promise.all([one.stop(), two.stop()]));
+afterAll(() => Promise.all([one.stop(), two.stop(), refusing.stop()]));
 
 let log: { mock: { calls: unknown[][] } };
 const printed = (): string[] => log.mock.calls.map((call) => String(call[0]));
@@ -101,7 +101,7 @@ describe('PingController', () => {
   });
 
   it.each([
-    ['does not answer', () => `${closedOrigin}/`, /^onError: /],
+    ['does not answer', () => `${refusing.origin}/`, /^onError: /],
     ['answers with an error status', () => one.url(''), /^onError: 503$/],
     ['has no address yet', () => '', /^onError: No server address is known yet/],
   ])(
