@@ -290,6 +290,73 @@ describe('the requests of the app', () => {
     const other = await fetch(`${base}app/notes/1`, { headers: { origin: 'http://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('answers HEAD like GET without a body, on prepared answers and on routes', async () => {
+    for (const path of ['app/config', 'app/notes/1', 'feed/notices.xml', 'app/jokes']) {
+      const [head, get] = await Promise.all([
+        fetch(base + path, { method: 'HEAD' }),
+        fetch(base + path),
+      ]);
+      expect(head.status, path).toBe(200);
+      expect(head.headers.get('content-type'), path).toBe(get.headers.get('content-type'));
+      expect(await head.text(), path).toBe('');
+    }
+    expect((await fetch(`${base}app/none`, { method: 'HEAD' })).status).toBe(404);
+  });
+});
+
+describe('a failure inside the server', () => {
+  it('is answered as a plain 500 that tells nothing of its cause, and reads go on', async () => {
+    const broken = await startTestServer();
+    try {
+      broken.storage.close();
+      const response = await postWrite(broken.urls[0], 'api/log-error', {
+        date: '1-1-2025',
+        email: 'a@x.org',
+        os: 'iOS',
+        log: 'l',
+      });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({
+        error: 'Internal Server Error',
+        message: 'Something went wrong on the server',
+      });
+      expect((await fetch(`${broken.urls[0]}app/notes/1`)).status).toBe(200);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('cross-origin writes', () => {
+  const preflight = (origin: string) =>
+    fetch(`${base}api/log-error?adminKey=${testAdminKey}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+  it('lets a configured origin post, and tells no other origin that it may', async () => {
+    const allowed = await preflight('http://127.0.0.1:4173');
+    expect(allowed.status).toBeLessThan(300);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(allowed.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    const posted = await post('api/log-error', errorLog, testAdminKey, {
+      origin: 'http://127.0.0.1:4173',
+    });
+    expect(posted.status).toBe(200);
+    expect(posted.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+
+    const refused = await preflight('http://evil.example');
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    const foreign = await post('api/log-error', errorLog, testAdminKey, {
+      origin: 'http://evil.example',
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });
 
 const errorLog = {

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { sharedTestServer } from '../../../server/src/shared_server';
 import { MemoryStorage } from '../platform/store/memory';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { newHttpService } from '../constants/controllers';
 
 // The real content server on loopback, its two ports being "Server 1" and "Server 2".
+const shared = sharedTestServer();
 let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
+beforeEach(() => {
+  server = shared.current;
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

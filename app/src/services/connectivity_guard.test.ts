@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { sharedTestServer } from '../../../server/src/shared_server';
 import { RecordReadError } from '../models/record';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { whenConnected } from './connectivity_guard';
 import { messageBar } from './message_bar';
 
+const shared = sharedTestServer();
 let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
+beforeEach(() => {
+  server = shared.current;
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   messageBar.hide();

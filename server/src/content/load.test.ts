@@ -124,3 +124,32 @@ describe('a broken content file', () => {
     );
   });
 });
+
+describe('a notice whose title holds markup characters', () => {
+  it('keeps them as text in the RSS item and on its page', async () => {
+    const title = 'Fees & <b>dues</b> for "Level 2"';
+    const contentDir = brokenContent(
+      'notices.json',
+      editJson((v) => {
+        v[0].title = title;
+        delete v[0].link;
+      }),
+    );
+    const server = await startTestServer({ contentDir });
+    try {
+      const escaped = 'Fees &amp; &lt;b&gt;dues&lt;/b&gt; for &quot;Level 2&quot;';
+      const rss = await (await fetch(`${server.urls[0]}feed/notices.xml`)).text();
+      expect(rss).toContain(`<title>${escaped}</title>`);
+      expect(rss).not.toContain('<b>');
+      const link = /<link>([^<]*fees-b-dues-b-for-level-2\.html)<\/link>/.exec(rss)?.[1];
+      expect(link).toBeDefined();
+      const page = await (await fetch(link!)).text();
+      expect(page).toContain(escaped);
+      expect(page).not.toContain('<b>dues');
+      const index = await (await fetch(`${server.urls[0]}pages/notices/index.html`)).text();
+      expect(index).toContain(`>${escaped}</a>`);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,16 +1,17 @@
 import { runInAction } from 'mobx';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../../server/src/testing';
+import { sharedTestServer } from '../../../../server/src/shared_server';
 import { loadingOverlay } from '../../services/loading_overlay';
 import { configFor, startNetworkApp } from '../../testing/network_app';
 import { NotesSubjectController } from '../notes/notes_subject_controller';
 import { NotesTopicController } from '../notes/notes_topic_controller';
 
+const shared = sharedTestServer();
 let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
+beforeEach(() => {
+  server = shared.current;
 });
-afterAll(() => server.close());
 
 async function appOn(origin: string) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
