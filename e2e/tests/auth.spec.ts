@@ -181,6 +181,15 @@ test('cancel at the chooser leaves the welcome screen as it was', async ({ page 
   expect(posts).toEqual([]);
 });
 
+test('start-up and the welcome screen load nothing from outside this machine', async ({ page }) => {
+  const hosts = new Set<string>();
+  page.on('request', (request) => hosts.add(new URL(request.url()).hostname));
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expect(button(page, 'Continue With Google')).toBeVisible();
+  expect([...hosts]).toEqual(['127.0.0.1']);
+});
+
 test('offline, "Continue With Google" says "No Network !!!" in red and opens no chooser', async ({
   page,
   context,

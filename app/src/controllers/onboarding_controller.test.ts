@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../services/navigation';
+import { startTestApp } from '../testing/app_fixture';
+import { OnBoardingController } from './onboarding_controller';
+
+describe('OnBoardingController.forwardAction', () => {
+  const pushed: string[] = [];
+  const router = {
+    push: (path: string) => void pushed.push(path),
+    goBack: () => undefined,
+    canGoBack: () => false,
+  };
+  afterEach(() => {
+    navigation.detach(router);
+    pushed.length = 0;
+  });
+
+  it('moves the pager on over 500 ms until the last page, whose "Start" stores the flag and opens the gate', async () => {
+    const { storage } = await startTestApp();
+    navigation.attach(router);
+    const controller = new OnBoardingController();
+    const slides: number[] = [];
+    controller.pageController = { slideNext: (speedMs) => void slides.push(speedMs) };
+
+    controller.forwardAction();
+    controller.setPageIndex(1);
+    expect(controller.isLastPage).toBe(false);
+    controller.forwardAction();
+    controller.setPageIndex(2);
+    expect([slides, pushed, storage.entries.has('show_boarding_screen')]).toEqual([
+      [500, 500],
+      [],
+      false,
+    ]);
+
+    expect(controller.isLastPage).toBe(true);
+    controller.forwardAction();
+    expect(slides).toEqual([500, 500]);
+    expect(pushed).toEqual(['/auth']);
+    await vi.waitFor(() => expect(storage.entries.get('show_boarding_screen')).toBe('false'));
+  });
+});

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, readStore, test } from '../fixtures';
+import { graveViolations, settled } from './study_content';
+
+const titles = ['Go Easy !', 'Packed With Features !', 'Our TAMBRO, Our Skrivo'];
+const forward = (page: Page) => page.locator('.skrivo-onboarding-forward');
+
+/** The page on screen is `index`: its title in view, its dot the highlighted one. */
+async function onPage(page: Page, index: number): Promise<void> {
+  await expect(page.getByRole('heading', { name: titles[index] })).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('.skrivo-dot')).toHaveCount(3);
+  await expect(page.locator('.skrivo-dot.current')).toHaveCount(1);
+  await expect(page.locator('.skrivo-dot').nth(index)).toHaveClass(/current/);
+}
+
+/** Drags the pager one page to the left with the mouse. */
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(320, 400);
+  await page.mouse.down();
+  await page.mouse.move(200, 400, { steps: 5 });
+  await page.mouse.move(40, 400, { steps: 5 });
+  await page.mouse.up();
+}
+
+test('swiping to the last page turns the button into "Start" without "Next"', async ({ page }) => {
+  await page.goto('/');
+  await onPage(page, 0);
+  await expect(forward(page)).toHaveText('Next');
+  await swipeLeft(page);
+  await onPage(page, 1);
+  await expect(forward(page)).toHaveText('Next');
+  await swipeLeft(page);
+  await onPage(page, 2);
+  await expect(forward(page)).toHaveText('Start');
+  expect(await readStore(page, 'show_boarding_screen')).toBeUndefined();
+});
+
+test('"Start" stores the flag and opens the sign-in gate, which a restart shows at once', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await forward(page).click();
+  await onPage(page, 1);
+  await forward(page).click();
+  await onPage(page, 2);
+  await forward(page).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByRole('button', { name: 'Continue With Google' })).toBeVisible();
+  expect(await readStore(page, 'show_boarding_screen')).toBe(false);
+
+  // The pages stay beneath the gate.
+  await page.goBack();
+  await onPage(page, 2);
+  await expect(forward(page)).toHaveText('Start');
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue With Google' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: titles[0] })).toHaveCount(0);
+});
+
+test('leaving before "Start" shows the pages again on the next run', async ({ page }) => {
+  await page.goto('/');
+  await forward(page).click();
+  await onPage(page, 1);
+  await page.reload();
+  await onPage(page, 0);
+  await expect(forward(page)).toHaveText('Next');
+  expect(await readStore(page, 'show_boarding_screen')).toBeUndefined();
+});
+
+test('the onboarding pages have no serious or critical accessibility violation', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await onPage(page, 0);
+  await settled(page);
+  expect(await graveViolations(page)).toEqual([]);
+  await forward(page).click();
+  await forward(page).click();
+  await onPage(page, 2);
+  expect(await graveViolations(page)).toEqual([]);
+});
