@@ -19,6 +19,9 @@ export type AccountName = keyof typeof accounts;
 const accountTagKey = 'skrivo.dev.accountTag';
 const failNextDisconnectKey = 'skrivo.dev.failNextDisconnect';
 
+/** A tag that makes the test accounts of the pages it is given to their own. */
+export const newAccountTag = (): string => randomUUID().slice(0, 8);
+
 /**
  * Makes this page's test accounts its own (the auth emulator and the server's
  * database serve every test of the run): returns the tagged e-mail address of
@@ -26,7 +29,7 @@ const failNextDisconnectKey = 'skrivo.dev.failNextDisconnect';
  */
 export async function ownAccounts(
   page: Page,
-  tag = randomUUID().slice(0, 8),
+  tag = newAccountTag(),
 ): Promise<Record<AccountName, string> & { tag: string }> {
   await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
     key: accountTagKey,
@@ -62,13 +65,15 @@ export async function failNextDisconnect(page: Page): Promise<void> {
 /**
  * A signed-in student on the home screen, quickly: past the onboarding pages, the
  * page's own account chosen in the chooser and registered as "Others". Returns
- * the account's e-mail address and the tag that makes it the page's own.
+ * the account's e-mail address. A `tag` from an earlier page makes its account
+ * this page's too.
  */
 export async function signIn(
   page: Page,
   account: AccountName = 'nadia',
-): Promise<{ email: string; tag: string }> {
-  const emails = await ownAccounts(page);
+  tag?: string,
+): Promise<string> {
+  const emails = await ownAccounts(page, tag);
   await skipOnboarding(page);
   await page.goto('/');
   await chooseAccount(page, account);
@@ -76,7 +81,7 @@ export async function signIn(
   await page.getByRole('combobox', { name: 'Institute' }).selectOption('Others');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  return { email: emails[account], tag: emails.tag };
+  return emails[account];
 }
 
 /** The user record that the content server keeps for `email`, read from its database. */

@@ -3,6 +3,7 @@ import { appUrl } from '../playwright.config';
 import {
   chooseAccount,
   chooser,
+  newAccountTag,
   ownAccounts,
   signIn,
   skipOnboarding,
@@ -137,7 +138,8 @@ test('a returning student goes straight home without a record, and stays signed 
   page,
   browser,
 }) => {
-  const { email, tag } = await signIn(page, 'nadia');
+  const tag = newAccountTag();
+  const email = await signIn(page, 'nadia', tag);
   const recorded = storedUser(email);
 
   const other = await browser.newContext({

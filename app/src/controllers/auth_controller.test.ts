@@ -8,6 +8,7 @@ import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
+import { recordingRouter } from '../testing/recording_router';
 import { AuthController, userRecordNotSent } from './auth_controller';
 
 // The ID check and the user-data post touch no Google account.
@@ -173,12 +174,8 @@ describe('HttpService.sendUserData', () => {
   });
 
   describe('the registration roads', () => {
-    const pushed: string[] = [];
-    const router = {
-      push: (path: string) => void pushed.push(path),
-      goBack: () => undefined,
-      canGoBack: () => false,
-    };
+    const router = recordingRouter();
+    const pushed = router.pushed;
     beforeAll(() => navigation.attach(router));
     afterAll(() => navigation.detach(router));
     beforeEach(() => {

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../services/navigation';
 import { startTestApp } from '../testing/app_fixture';
+import { recordingRouter } from '../testing/recording_router';
 import { OnBoardingController } from './onboarding_controller';
 
 describe('OnBoardingController.forwardAction', () => {
-  const pushed: string[] = [];
-  const router = {
-    push: (path: string) => void pushed.push(path),
-    goBack: () => undefined,
-    canGoBack: () => false,
-  };
+  const router = recordingRouter();
+  const pushed = router.pushed;
   afterEach(() => {
     navigation.detach(router);
     pushed.length = 0;

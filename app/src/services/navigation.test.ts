@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appRoute, navigation, pathWith, readScreenArgs } from './navigation';
+import { recordingRouter } from '../testing/recording_router';
 
 describe('screen arguments', () => {
   it('travel in the query and read back unchanged', () => {
@@ -55,12 +56,8 @@ describe('the route of a push message', () => {
   });
 
   it('is pushed onto the page stack, or only written to the console when it names no screen', () => {
-    const pushed: string[] = [];
-    const router = {
-      push: (path: string) => void pushed.push(path),
-      goBack: () => undefined,
-      canGoBack: () => true,
-    };
+    const router = recordingRouter(true);
+    const pushed = router.pushed;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       // Asked for before the shell is drawn: opened once it is.
