@@ -20,7 +20,7 @@ const accountTagKey = 'skrivo.dev.accountTag';
 const failNextDisconnectKey = 'skrivo.dev.failNextDisconnect';
 
 /** A tag that makes the test accounts of the pages it is given to their own. */
-export const newAccountTag = (): string => randomUUID().slice(0, 8);
+const newAccountTag = (): string => randomUUID().slice(0, 8);
 
 /**
  * Makes this page's test accounts its own (the auth emulator and the server's
@@ -65,14 +65,14 @@ export async function failNextDisconnect(page: Page): Promise<void> {
 /**
  * A signed-in student on the home screen, quickly: past the onboarding pages, the
  * page's own account chosen in the chooser and registered as "Others". Returns
- * the account's e-mail address. A `tag` from an earlier page makes its account
- * this page's too.
+ * the account's e-mail address and the tag that makes it the page's own; a `tag`
+ * from an earlier page makes its account this page's too.
  */
 export async function signIn(
   page: Page,
   account: AccountName = 'nadia',
   tag?: string,
-): Promise<string> {
+): Promise<{ email: string; tag: string }> {
   const emails = await ownAccounts(page, tag);
   await skipOnboarding(page);
   await page.goto('/');
@@ -81,7 +81,7 @@ export async function signIn(
   await page.getByRole('combobox', { name: 'Institute' }).selectOption('Others');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  return emails[account];
+  return { email: emails[account], tag: emails.tag };
 }
 
 /** The user record that the content server keeps for `email`, read from its database. */

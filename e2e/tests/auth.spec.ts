@@ -3,7 +3,6 @@ import { appUrl } from '../playwright.config';
 import {
   chooseAccount,
   chooser,
-  newAccountTag,
   ownAccounts,
   signIn,
   skipOnboarding,
@@ -138,8 +137,7 @@ test('a returning student goes straight home without a record, and stays signed 
   page,
   browser,
 }) => {
-  const tag = newAccountTag();
-  const email = await signIn(page, 'nadia', tag);
+  const { email, tag } = await signIn(page, 'nadia');
   const recorded = storedUser(email);
 
   const other = await browser.newContext({
