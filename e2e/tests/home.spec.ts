@@ -256,13 +256,32 @@ test('colours that are not six hex digits are skipped, and a picture that fails 
   await expect(card('Career Fair 2025').locator('img')).toBeVisible();
 });
 
-test('the carousel stops while home is hidden and under reduced motion', async ({ page }) => {
+test('the carousel stops while home is hidden, also when new items arrive meanwhile, and under reduced motion', async ({
+  page,
+}) => {
+  let loads = 0;
+  await page.route('**/app/config', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as { sponsoredContent: { title: string }[] };
+    loads += 1;
+    const [first] = document.sponsoredContent;
+    if (first && loads > 1) first.title = `${first.title} (load ${loads})`;
+    await route.fulfill({ response, json: document });
+  });
   await openHome(page);
   await expect.poll(() => advancing(page)).toBe(true);
   await home(page).getByRole('button', { name: 'Notes', exact: true }).click();
   await settled(page);
   await expect.poll(() => advancing(page)).toBe(false);
+  // The help action reloads the configuration: the hidden carousel gets new cards.
+  await topScreen(page).getByRole('button', { name: 'Help', exact: true }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(cards(page).filter({ hasText: 'Lumora Study Lamps (load 2)' })).toHaveCount(1);
+  expect(await advancing(page)).toBe(false);
   await page.goBack();
+  await settled(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
   await settled(page);
   await expect.poll(() => advancing(page)).toBe(true);
 

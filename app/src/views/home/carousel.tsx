@@ -124,10 +124,15 @@ export const Carousel = observer(function Carousel() {
     window.addEventListener('resize', resized);
     return () => window.removeEventListener('resize', resized);
   }, []);
+  // Whether the home screen is showing; a carousel made while it is hidden (new
+  // items arrived meanwhile) waits for it to show again.
+  const shown = useRef(true);
   useIonViewWillEnter(() => {
+    shown.current = true;
     if (!still) swiper.current?.autoplay?.start();
   }, [still]);
   useIonViewDidLeave(() => {
+    shown.current = false;
     swiper.current?.autoplay?.stop();
   });
 
@@ -151,6 +156,9 @@ export const Carousel = observer(function Carousel() {
         autoplay={still ? false : { delay: autoplayDelayMs, disableOnInteraction: false }}
         pagination={{ enabled: true }}
         onSwiper={(instance) => (swiper.current = instance)}
+        onAfterInit={(instance) => {
+          if (!shown.current) instance.autoplay?.stop();
+        }}
         style={{ height: bandHeight }}
       >
         {items.map((item, index) => (
