@@ -49,11 +49,26 @@ export const routes: readonly RouteEntry[] = [
     path: Paths.communities,
     screen: lazy(() => import('./views/coummunities/communities_home_view')),
   },
-  { path: Paths.fun, screen: plain },
-  { path: Paths.funJokes, screen: plain },
-  { path: Paths.funBirble, screen: plain },
-  { path: Paths.funBirblePlay, screen: plain },
-  { path: Paths.funBirbleLeaderboard, screen: plain },
+  {
+    path: Paths.fun,
+    screen: lazy(() => import('./views/entertainment/entertainment_home_screen')),
+  },
+  {
+    path: Paths.funJokes,
+    screen: lazy(() => import('./views/entertainment/jokes/jokes_home_view')),
+  },
+  {
+    path: Paths.funBirble,
+    screen: lazy(() => import('./views/entertainment/birble/birble_home_screen')),
+  },
+  {
+    path: Paths.funBirblePlay,
+    screen: lazy(() => import('./views/entertainment/birble/birble_play_screen')),
+  },
+  {
+    path: Paths.funBirbleLeaderboard,
+    screen: lazy(() => import('./views/entertainment/birble/leader_board_screen')),
+  },
   { path: Paths.settings, screen: lazy(() => import('./views/settings/settings_view')) },
   { path: Paths.about, screen: lazy(() => import('./views/about_us/about_us_view')) },
   { path: Paths.web, screen: lazy(() => import('./components/open_web_view')) },

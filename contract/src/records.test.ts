@@ -18,6 +18,18 @@ const sponsored = {
   accentColor: ['6A1B9A'],
 };
 
+const hof = (id: number) => ({
+  id,
+  date: '9-1-2025 : 8-5-3',
+  score: 100 - id,
+  email: `p${id}@tambro.example`,
+  user_name: `P${id}`,
+});
+const scoreAnswer = (score: number) => ({
+  gameScoreInfo: { date: 'd', score, email: 'e', user_name: 'u' },
+  status: 'Score recorded',
+});
+
 describe('record readers', () => {
   it.each<[string, RecordCodec<object>, unknown, object]>([
     [
@@ -67,6 +79,13 @@ describe('record readers', () => {
       { hof: [{ id: 2, date: 'd', score: 50, email: 'e', userName: 'Bo' }] },
     ],
     ['a feed item without a link or date', FeedItem, { title: 'Exam' }, { title: 'Exam' }],
+    ['an empty BirbleHof', BirbleHof, { hof: [] }, { hof: [] }],
+    [
+      'BirbleModel',
+      BirbleModel,
+      scoreAnswer(40),
+      { ...scoreAnswer(40), gameScoreInfo: { date: 'd', score: 40, email: 'e', userName: 'u' } },
+    ],
   ])('reads %s', (_case, codec, json, expected) => {
     // Strict: an absent field is left out, not present as undefined.
     expect(codec.fromJson(json)).toStrictEqual(expected);
@@ -85,6 +104,9 @@ describe('record readers', () => {
     ['a numeric "batch"', SyllabusBatch, { batch: 49, route: 'r' }],
     ['a numeric "dept"', Departments, { dept: 1, route: 'r' }],
     ['a Subject "route" that is a number', Subject, { subName: 'S', route: 2 }],
+    ['a hall of fame entry without "id"', BirbleHof, { hof: [{ ...hof(1), id: undefined }] }],
+    ['a hall of fame entry with "score" as text', BirbleHof, { hof: [{ ...hof(1), score: '9' }] }],
+    ['a hall of fame without "hof"', BirbleHof, {}],
     ['null in place of a record', Subject, null],
     [
       'a User without "imgUrl"',

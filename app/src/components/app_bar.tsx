@@ -29,6 +29,8 @@ export interface AppBarProps {
   raised?: boolean;
   /** Takes the place of back at the start of the bar (the home screen's drawer button). */
   leading?: ReactNode;
+  /** The title in the middle of the bar rather than at its start. */
+  centred?: boolean;
 }
 
 /** The app's app bar: the title in white on the primary colour, with its actions. */
@@ -38,6 +40,7 @@ export const AppBar = observer(function AppBar({
   onBack,
   raised,
   leading,
+  centred = false,
 }: AppBarProps) {
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
@@ -52,7 +55,11 @@ export const AppBar = observer(function AppBar({
               </IonButton>
             ))}
         </IonButtons>
-        <IonTitle role="heading" aria-level={1}>
+        <IonTitle
+          role="heading"
+          aria-level={1}
+          style={centred ? { textAlign: 'center' } : undefined}
+        >
           {title}
         </IonTitle>
         <IonButtons slot="end">

@@ -19,7 +19,7 @@ import {
 } from '../models/base_request';
 import { RecordReadError } from '../models/record';
 import { makeClient } from '../networking/http_client';
-import { HttpService, type WriteTarget } from '../networking/http_service';
+import { HttpService, type HttpServiceOptions, type WriteTarget } from '../networking/http_service';
 import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
@@ -201,7 +201,12 @@ export class NetworkController extends Controller {
    * signed-in user, the loading overlay and the error-log endpoint it reports to.
    */
   newHttpService(): HttpService {
-    return new HttpService({
+    return new HttpService(this.httpServiceOptions());
+  }
+
+  /** What a new HttpService is handed now. */
+  httpServiceOptions(): HttpServiceOptions {
+    return {
       baseUrl: this.selectedBaseUrl,
       osVersion: this._app.osVersion,
       userEmail: () => currentUser()?.email,
@@ -211,7 +216,9 @@ export class NetworkController extends Controller {
       // Made before the first remote configuration has arrived, a request waits
       // for that load and then goes to the server it selects.
       awaitBaseUrl: () => this.awaitBaseUrl(),
-    });
+      scoreBoard: () => writeTarget('BIRBLE_URL'),
+      signedInUser: currentUser,
+    };
   }
 
   /** Derives the base URL of new HttpServices from the server the user picked. */

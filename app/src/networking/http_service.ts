@@ -4,7 +4,9 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { dateText } from '../constants/date_text';
+import { dateText, dateTimeText } from '../constants/date_text';
+import type { SignedInUser } from '../constants/firebase';
+import { BirbleHof, BirbleModel, GameScoreInfo } from '../models/birble';
 import { ErrorInfo, LogErrorModel } from '../models/log_error_model';
 import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import { Subject, Topic, TopicContent } from '../models/notes';
@@ -50,6 +52,10 @@ export interface HttpServiceOptions {
    * configuration load when one is under way, and gives the address it selected.
    */
   readonly awaitBaseUrl?: () => Promise<string>;
+  /** The score endpoint of the bird game, asked for at every score request. */
+  readonly scoreBoard: () => WriteTarget;
+  /** The signed-in user at the time of a score post, or nothing. */
+  readonly signedInUser: () => SignedInUser | null;
 }
 
 /** A GET that failed in transport or with an error status, after it was logged. */
@@ -226,5 +232,41 @@ export class HttpService {
 
   getSyllabus(route: string): Promise<LevelAndTerm[]> {
     return this.getList(route, LevelAndTerm);
+  }
+
+  /**
+   * Posts a new best score of the bird game for the signed-in user, on a fresh
+   * client without the service's hooks. Completes with the server's record on
+   * 200 and with nothing on another success; fails without a signed-in user.
+   */
+  async postBirbleHighScore(score: number): Promise<BirbleModel | undefined> {
+    const date = dateTimeText(new Date());
+    const user = this.options.signedInUser();
+    if (user === null) throw new Error('No signed-in user to post the score for');
+    const target = this.options.scoreBoard();
+    const body = GameScoreInfo.toJson({
+      date,
+      score,
+      email: user.email || 'null',
+      userName: user.displayName || 'null',
+    });
+    const response = await makeClient().post<unknown>(target.url, body, {
+      params: { adminKey: target.adminKey },
+    });
+    return response.status === 200 ? BirbleModel.fromJson(response.data) : undefined;
+  }
+
+  /**
+   * The bird game's hall of fame, best first, on a fresh client without the
+   * service's hooks. The loading overlay closes when the request has ended,
+   * whether it was read or failed.
+   */
+  async getBirbleHOF(): Promise<BirbleHof> {
+    try {
+      const response = await makeClient().get<unknown>(this.options.scoreBoard().url);
+      return BirbleHof.fromJson(response.data);
+    } finally {
+      this.options.overlay.dismiss();
+    }
   }
 }

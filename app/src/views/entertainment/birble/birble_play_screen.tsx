@@ -1,0 +1,305 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Assets, pictureUrl } from '../../../constants/assets';
+import { Paths } from '../../../constants/paths';
+import {
+  alignmentFor,
+  barrierWidth,
+  BirblePlayScreenState,
+  tickPeriodMs,
+  type TickTimer,
+} from './birble_game';
+import { birbleScoreKeeper } from './birble_scores';
+import './birble.css';
+
+/** The 10 ms tick timer of one play screen. */
+class IntervalTimer implements TickTimer {
+  private id: ReturnType<typeof setInterval> | undefined;
+  start(tick: () => void): void {
+    this.cancel();
+    this.id = setInterval(tick, tickPeriodMs);
+  }
+  cancel(): void {
+    clearInterval(this.id);
+    this.id = undefined;
+  }
+}
+
+/** The size of the whole display, which the game's pictures are sized by. */
+const displaySize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** Pixels from the near edge of an area of `area` pixels to a child of `child` pixels at alignment `a`. */
+const offsetAt = (alignment: number, area: number, child: number): number =>
+  ((area - child) * (1 + alignment)) / 2;
+
+interface Sizes {
+  areaWidth: number;
+  areaHeight: number;
+  birdWidth: number;
+  birdHeight: number;
+  barrierWidth: number;
+  /** Display height × 3/4, the factor the heights are taken of. */
+  heightUnit: number;
+}
+
+function sizesFor(area: HTMLElement, game: BirblePlayScreenState): Sizes {
+  const display = displaySize();
+  return {
+    areaWidth: area.clientWidth,
+    areaHeight: area.clientHeight,
+    birdWidth: (display.height * game.birdWidth) / 2,
+    birdHeight: (display.height * 3 * game.birdHeight) / 8,
+    barrierWidth: (display.width * barrierWidth) / 2,
+    heightUnit: (display.height * 3) / 4,
+  };
+}
+
+/** The bird: the game's logo, its top edge at `birdY`. */
+const MyBird = observer(function MyBird({
+  birdRef,
+  sizes,
+}: {
+  birdRef: RefObject<HTMLImageElement | null>;
+  sizes: Sizes;
+}) {
+  return (
+    <img
+      ref={birdRef}
+      className="birble-bird"
+      src={pictureUrl(Assets.logoBirble)}
+      alt="Bird"
+      width={sizes.birdWidth}
+      height={sizes.birdHeight}
+      data-testid="bird"
+    />
+  );
+});
+
+/** One barrier, from the top or the bottom edge; its left edge follows its pair's x. */
+const MyBarrier = observer(function MyBarrier({
+  barrierRef,
+  barrierHeight,
+  isBottomBarrier,
+  sizes,
+}: {
+  barrierRef: (element: HTMLDivElement | null) => void;
+  barrierHeight: number;
+  isBottomBarrier: boolean;
+  sizes: Sizes;
+}) {
+  return (
+    <div
+      ref={barrierRef}
+      className={`birble-barrier ${isBottomBarrier ? 'bottom' : 'top'}`}
+      style={{ width: sizes.barrierWidth, height: (sizes.heightUnit * barrierHeight) / 2 }}
+      data-testid="barrier"
+    />
+  );
+});
+
+/** The start prompt, shown until a game starts. */
+const MyCoverScreen = observer(function MyCoverScreen({
+  gameHasStarted,
+}: {
+  gameHasStarted: boolean;
+}) {
+  return (
+    <p className="birble-cover" aria-live="polite">
+      {gameHasStarted ? '' : 'T A P  T O  P L A Y'}
+    </p>
+  );
+});
+
+/** What the screen draws through React: it changes a few times a game, not on every tick. */
+interface Panel {
+  score: number;
+  bestScore: number;
+  gameHasStarted: boolean;
+}
+
+const panelOf = (game: BirblePlayScreenState): Panel => ({
+  score: game.score,
+  bestScore: game.bestScore,
+  gameHasStarted: game.gameHasStarted,
+});
+
+/**
+ * The bird game. The whole screen is one tap target: a pointer down starts a
+ * game or makes the bird jump. The bird and the barriers move by transforms,
+ * drawn once per frame; React draws only the score panel, the prompt and the
+ * game-over dialog.
+ */
+const BirblePlayScreen = observer(function BirblePlayScreen() {
+  const router = useIonRouter();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const birdRef = useRef<HTMLImageElement>(null);
+  const barrierRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const frame = useRef<number | undefined>(undefined);
+  const [panel, setPanel] = useState<Panel>({ score: 0, bestScore: 0, gameHasStarted: false });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [sizes, setSizes] = useState<Sizes | undefined>(undefined);
+  const sizesRef = useRef<Sizes | undefined>(undefined);
+
+  const [game] = useState(() => {
+    const draw = () => {
+      frame.current = undefined;
+      const current = sizesRef.current;
+      if (current === undefined) return;
+      const bird = birdRef.current;
+      if (bird) {
+        const top = offsetAt(
+          alignmentFor(state.birdY, state.birdHeight),
+          current.areaHeight,
+          current.birdHeight,
+        );
+        const left = offsetAt(0, current.areaWidth, current.birdWidth);
+        bird.style.transform = `translate(${left}px, ${top}px)`;
+      }
+      barrierRefs.current.forEach((barrier, index) => {
+        if (!barrier) return;
+        const x = state.barrierX[index >> 1] as number;
+        const left = offsetAt(
+          alignmentFor(x, barrierWidth),
+          current.areaWidth,
+          current.barrierWidth,
+        );
+        barrier.style.transform = `translateX(${left}px)`;
+      });
+      setPanel((shown) => {
+        const next = panelOf(state);
+        return shown.score === next.score &&
+          shown.bestScore === next.bestScore &&
+          shown.gameHasStarted === next.gameHasStarted
+          ? shown
+          : next;
+      });
+    };
+    const state: BirblePlayScreenState = new BirblePlayScreenState(
+      new IntervalTimer(),
+      {
+        refresh: () => {
+          frame.current ??= requestAnimationFrame(draw);
+        },
+        showDialog: () => setDialogOpen(true),
+        closeDialog: () => setDialogOpen(false),
+      },
+      birbleScoreKeeper(),
+    );
+    return { state, draw };
+  });
+  const { state } = game;
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const measure = () => {
+      sizesRef.current = sizesFor(area, state);
+      setSizes(sizesRef.current);
+    };
+    measure();
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(area);
+    return () => resizes.disconnect();
+  }, [state]);
+
+  // Draw at once whenever the sizes change, before the frame is shown.
+  useLayoutEffect(() => {
+    if (sizes) game.draw();
+  }, [game, sizes]);
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.dispose();
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    };
+  }, [state]);
+
+  // While the game-over dialog shows, the device's back key does not close it.
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const hold = (event: Event) =>
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(1000, () => {});
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, [dialogOpen]);
+
+  const quit = () => {
+    state.resetGame();
+    if (router.canGoBack()) router.goBack();
+    else router.push(Paths.funBirble, 'back', 'replace');
+  };
+
+  return (
+    <div
+      className="birble-play"
+      data-testid="birble-play"
+      onPointerDown={(event) => {
+        if (dialogOpen || event.button > 0) return;
+        state.tap();
+      }}
+    >
+      <div className="birble-area" ref={areaRef}>
+        {sizes && (
+          <>
+            <MyBird birdRef={birdRef} sizes={sizes} />
+            <MyCoverScreen gameHasStarted={panel.gameHasStarted} />
+            {state.barrierHeight.flatMap((heights, pair) =>
+              heights.map((height, side) => (
+                <MyBarrier
+                  key={`${pair}-${side}`}
+                  barrierRef={(element) => {
+                    barrierRefs.current[pair * 2 + side] = element;
+                  }}
+                  barrierHeight={height}
+                  isBottomBarrier={side === 1}
+                  sizes={sizes}
+                />
+              )),
+            )}
+          </>
+        )}
+      </div>
+      <div className="birble-panel">
+        <div>
+          <span className="number" data-testid="score">
+            {panel.score}
+          </span>
+          <span className="label">S C O R E</span>
+        </div>
+        <div>
+          <span className="number" data-testid="best-score">
+            {panel.bestScore}
+          </span>
+          <span className="label">B E S T</span>
+        </div>
+      </div>
+      {dialogOpen && (
+        <div
+          className="birble-dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="birble-game-over"
+          onPointerDown={(event) => event.stopPropagation()}
+        >
+          <div>
+            <h2 id="birble-game-over">G A M E O V E R</h2>
+            <div className="actions">
+              <button type="button" className="quit" onClick={quit}>
+                QUIT
+              </button>
+              <button type="button" className="again" onClick={() => state.resetGame()}>
+                PLAY AGAIN
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export default BirblePlayScreen;

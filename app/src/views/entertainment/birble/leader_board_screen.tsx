@@ -1,0 +1,90 @@
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { AppBar } from '../../../components/app_bar';
+import { ErrorScreen } from '../../../components/error_screen';
+import { AppLinks } from '../../../constants/app_links';
+import { useScreenController } from '../../../controllers/use_screen_controller';
+import { loadingOverlay } from '../../../services/loading_overlay';
+import { UrlLauncher } from '../../../services/url_launcher';
+import { LeaderBoardController, rankMark } from './leader_board_controller';
+import './birble.css';
+
+/** The orange banner above the list, with the way to the support chat. */
+const SupportBanner = observer(function SupportBanner() {
+  return (
+    <div slot="fixed" className="birble-support-banner">
+      {"Your score didn't appear? "}
+      <button type="button" onClick={() => UrlLauncher.openUrl(AppLinks.supportChat())}>
+        Contact Support
+      </button>
+    </div>
+  );
+});
+
+const HallOfFame = observer(function HallOfFame({
+  controller,
+}: {
+  controller: LeaderBoardController;
+}) {
+  const shown = controller.hallOfFame.shown;
+  if (shown.kind === 'loading') {
+    return (
+      <div className="birble-hof-loading">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (shown.kind === 'error') return <ErrorScreen message="Not Available" />;
+  return (
+    <IonList data-testid="hall-of-fame">
+      {shown.value.hof.map((entry, position) => (
+        <IonItem key={entry.id} lines="full" className="birble-hof-row">
+          <span slot="start" className="birble-rank">
+            {rankMark(position)}
+          </span>
+          <IonLabel>{entry.userName}</IonLabel>
+          <IonNote slot="end" color="dark">
+            {entry.score}
+          </IonNote>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+});
+
+/** The bird game's online hall of fame, best first; pulling it down reads it again. */
+const LeaderBoardScreen = observer(function LeaderBoardScreen() {
+  const controller = useScreenController(() => new LeaderBoardController());
+  return (
+    <>
+      <AppBar title="Hall of Fame" actions={[]} centred />
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            loadingOverlay.show('Loading...');
+            controller.reload();
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <SupportBanner />
+        <div className="birble-hof" data-testid="list-area">
+          <HallOfFame controller={controller} />
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+export default LeaderBoardScreen;
