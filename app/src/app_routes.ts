@@ -11,10 +11,7 @@ export interface RouteEntry {
   readonly screen: ComponentType | LazyExoticComponent<ComponentType>;
 }
 
-/** The plain screen that stands for a screen until that screen is built; it names its path. */
-const plain = lazy(() => import('./views/placeholder/plain_screen'));
-
-/** The route table. A screen takes its place here by replacing `plain` with its own lazy import. */
+/** The route table: every screen's code loads the first time its route opens. */
 export const routes: readonly RouteEntry[] = [
   { path: Paths.root, screen: FirstScreen },
   { path: Paths.home, screen: lazy(() => import('./views/home/home_view')) },

@@ -1,4 +1,5 @@
 import { useIonRouter } from '@ionic/react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Assets, pictureUrl } from '../../../constants/assets';
@@ -124,6 +125,30 @@ const panelOf = (game: BirblePlayScreenState): Panel => ({
   gameHasStarted: game.gameHasStarted,
 });
 
+const samePanel = (a: Panel, b: Panel): boolean =>
+  a.score === b.score && a.bestScore === b.bestScore && a.gameHasStarted === b.gameHasStarted;
+
+/** One number of the score panel; only it is drawn again when it changes. */
+const PanelNumber = observer(function PanelNumber({
+  panel,
+  field,
+  testId,
+}: {
+  panel: Panel;
+  field: 'score' | 'bestScore';
+  testId: string;
+}) {
+  return (
+    <span className="number" data-testid={testId}>
+      {panel[field]}
+    </span>
+  );
+});
+
+const Cover = observer(function Cover({ panel }: { panel: Panel }) {
+  return <MyCoverScreen gameHasStarted={panel.gameHasStarted} />;
+});
+
 /**
  * The bird game. The whole screen is one tap target: a pointer down starts a
  * game or makes the bird jump. The bird and the barriers move by transforms,
@@ -136,7 +161,9 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
   const birdRef = useRef<HTMLImageElement>(null);
   const barrierRefs = useRef<(HTMLDivElement | null)[]>([]);
   const frame = useRef<number | undefined>(undefined);
-  const [panel, setPanel] = useState<Panel>({ score: 0, bestScore: 0, gameHasStarted: false });
+  const [panel] = useState(() =>
+    observable<Panel>({ score: 0, bestScore: 0, gameHasStarted: false }),
+  );
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sizes, setSizes] = useState<Sizes | undefined>(undefined);
   const sizesRef = useRef<Sizes | undefined>(undefined);
@@ -166,14 +193,8 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
         );
         barrier.style.transform = `translateX(${left}px)`;
       });
-      setPanel((shown) => {
-        const next = panelOf(state);
-        return shown.score === next.score &&
-          shown.bestScore === next.bestScore &&
-          shown.gameHasStarted === next.gameHasStarted
-          ? shown
-          : next;
-      });
+      const next = panelOf(state);
+      if (!samePanel(panel, next)) runInAction(() => Object.assign(panel, next));
     };
     const state: BirblePlayScreenState = new BirblePlayScreenState(
       new IntervalTimer(),
@@ -246,7 +267,7 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
         {sizes && (
           <>
             <MyBird birdRef={birdRef} sizes={sizes} />
-            <MyCoverScreen gameHasStarted={panel.gameHasStarted} />
+            <Cover panel={panel} />
             {state.barrierHeight.flatMap((heights, pair) =>
               heights.map((height, side) => (
                 <MyBarrier
@@ -265,15 +286,11 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
       </div>
       <div className="birble-panel">
         <div>
-          <span className="number" data-testid="score">
-            {panel.score}
-          </span>
+          <PanelNumber panel={panel} field="score" testId="score" />
           <span className="label">S C O R E</span>
         </div>
         <div>
-          <span className="number" data-testid="best-score">
-            {panel.bestScore}
-          </span>
+          <PanelNumber panel={panel} field="bestScore" testId="best-score" />
           <span className="label">B E S T</span>
         </div>
       </div>
