@@ -58,6 +58,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await settled(page);
   // The overlay's "Not Available" covers the screen for a moment after a failure.
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // A refresher still closing from the last pull takes no new one.
+  await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const box = await topScreen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no list on screen to pull');
   const x = Math.round(box.x + box.width / 2);
