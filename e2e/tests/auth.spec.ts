@@ -9,7 +9,7 @@ import {
   storedUser,
   type AccountName,
 } from '../auth';
-import { expect, test } from '../fixtures';
+import { expect, seedStore, test } from '../fixtures';
 import { graveViolations, messageBar, settled } from './study_content';
 
 const red = 'rgb(175, 32, 49)';
@@ -205,24 +205,27 @@ test('offline, "Continue With Google" says "No Network !!!" in red and opens no 
   await expect(chooser(page)).toHaveCount(0);
 });
 
-test('the sign-in screens have no serious or critical accessibility violation', async ({
-  page,
-}) => {
-  await ownAccounts(page);
-  await skipOnboarding(page);
-  await page.goto('/');
-  await expect(button(page, 'Continue With Google')).toBeVisible();
-  expect(await graveViolations(page)).toEqual([]);
-  await chooseAccount(page, 'tanvir');
-  await expect(institute(page)).toBeVisible();
-  await settled(page);
-  expect(await graveViolations(page)).toEqual([]);
-  await button(page, 'Next').click();
-  await idField(page).fill('1');
-  await button(page, 'Done').click();
-  await expect(page.getByText('Invalid ID')).toBeVisible();
-  await settled(page);
-  // The tap's ripple lightens the button for a moment.
-  await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
-  expect(await graveViolations(page)).toEqual([]);
-});
+for (const theme of ['LIGHT', 'DARK']) {
+  test(`the sign-in screens in ${theme} have no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
+    await seedStore(page, { active_theme: JSON.stringify(`Themes.${theme}`) });
+    await ownAccounts(page);
+    await skipOnboarding(page);
+    await page.goto('/');
+    await expect(button(page, 'Continue With Google')).toBeVisible();
+    expect(await graveViolations(page)).toEqual([]);
+    await chooseAccount(page, 'tanvir');
+    await expect(institute(page)).toBeVisible();
+    await settled(page);
+    expect(await graveViolations(page)).toEqual([]);
+    await button(page, 'Next').click();
+    await idField(page).fill('1');
+    await button(page, 'Done').click();
+    await expect(page.getByText('Invalid ID')).toBeVisible();
+    await settled(page);
+    // The tap's ripple lightens the button for a moment.
+    await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+    expect(await graveViolations(page)).toEqual([]);
+  });
+}

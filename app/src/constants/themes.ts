@@ -1,4 +1,4 @@
-import { AppColors } from './app_colors';
+import { AppColors, refusalRed } from './app_colors';
 import { fontFamily } from './app_text_styles';
 
 /** The three themes; the text form, also the stored one, is "Themes." followed by the name. */
@@ -101,6 +101,8 @@ export function themeData(
     '--skrivo-grey-text': dark ? '#bdbdbd' : '#616161',
     '--skrivo-drawer-icon': dark ? '#ffffff' : '#616161',
     '--skrivo-card-shimmer': dark ? 'rgba(255, 255, 255, 0.54)' : '#e0e0e0',
+    // Red text of a refusal ("Invalid ID"), legible on the background of either brightness.
+    '--skrivo-refusal-text': dark ? '#ff8a80' : refusalRed,
   };
   return { name, dark, colorScheme, properties };
 }
