@@ -13,6 +13,8 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'app/android/**',
       'app/ios/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

@@ -33,19 +33,21 @@ describe('whenConnected', () => {
     const { network, connectivity } = await guardedApp('none');
     connectivity.kind = 'wifi';
     const go = vi.fn(() => expect(network.primaryServerUrl).toBe(server.publicUrls[0]));
-    await whenConnected(go, 'No Network !');
+    expect(await whenConnected(go, 'No Network !')).toBe(true);
     expect(go).toHaveBeenCalledOnce();
     expect(network.isConnected).toBe(true);
     expect(messageBar.current).toBeUndefined();
   });
 
-  it('shows the offline message and does nothing without a connection', async () => {
+  it('shows the offline message in its colour and does nothing without a connection', async () => {
     const { connectivity } = await guardedApp('wifi');
     connectivity.kind = 'none';
     const go = vi.fn();
-    await whenConnected(go, 'No Network !');
+    expect(await whenConnected(go, 'No Network !')).toBe(false);
     expect(go).not.toHaveBeenCalled();
-    expect(messageBar.current?.message).toBe('No Network !');
+    expect(messageBar.current).toMatchObject({ message: 'No Network !', bg: '#607d8b' });
+    expect(await whenConnected(go, 'No Network !!!', { bg: '#af2031' })).toBe(false);
+    expect(messageBar.current).toMatchObject({ message: 'No Network !!!', bg: '#af2031' });
   });
 
   it('does not go on when the connection cannot be asked for', async () => {
@@ -66,7 +68,7 @@ describe('whenConnected', () => {
       new RecordReadError('BaseRequest', 'apiInfo.isApiLive: expected boolean'),
     );
     const go = vi.fn();
-    await whenConnected(go, 'No Network !');
+    expect(await whenConnected(go, 'No Network !')).toBe(false);
     expect(go).not.toHaveBeenCalled();
     expect(messageBar.current).toBeUndefined();
   });
