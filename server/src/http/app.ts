@@ -71,7 +71,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false, store: sharedStore(context.writeLimits) });
 
   registerWrites(app, storage, settings);
-  if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings);
+  if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
   app.get('/app/jokes', async (_request, reply) => {
     const joke = jokes[Math.floor(Math.random() * jokes.length)];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { bodySchema, textField, writeGuard, type WriteOptions } from './writes';
+import { bodySchema, requireAdminKey, textField } from './writes';
 
 /** A push message as the app receives it: an optional notification part and a data map of texts. */
 export interface PushMessage {
@@ -100,12 +100,10 @@ function messageOf({ notification, data }: PushRequest): PushMessage {
  * (the message that launches the app at its next start). Apps read
  * GET "/dev/push/events" (the stream) and GET "/dev/push/launch" (their launch message).
  */
-export function registerPushRelay(
-  app: FastifyInstance,
-  relay: PushRelay,
-  options: WriteOptions,
-): void {
-  const send = { ...writeGuard(options), schema: { body: pushBody } };
+export function registerPushRelay(app: FastifyInstance, relay: PushRelay, adminKey: string): void {
+  // The admin key as on every write, but no share of the write rate limit: a
+  // message is stored nowhere, and a test run's sends must not crowd out the app's writes.
+  const send = { onRequest: requireAdminKey(adminKey), schema: { body: pushBody } };
   const open = new Set<ServerResponse>();
 
   for (const [path, event] of [

@@ -62,7 +62,7 @@ function digest(value: string): Buffer {
 }
 
 /** An onRequest hook that answers 401 unless "adminKey" equals the key, compared in constant time. */
-function requireAdminKey(adminKey: string) {
+export function requireAdminKey(adminKey: string) {
   const expected = digest(adminKey);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const given = (request.query as Record<string, unknown>).adminKey;
@@ -81,7 +81,7 @@ export interface WriteOptions {
 }
 
 /** Route options of a write: the admin key is required, and each client has a rate limit. */
-export function writeGuard(options: WriteOptions) {
+function writeGuard(options: WriteOptions) {
   return {
     config: { rateLimit: { max: options.writeRateLimit, timeWindow: '1 minute' } },
     onRequest: requireAdminKey(options.adminKey),
