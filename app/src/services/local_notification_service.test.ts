@@ -1,0 +1,146 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../platform/messaging/types';
+import type {
+  LocalNotice,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationPermission,
+} from '../platform/notifications/types';
+
+/** The platform's notifications as a device with the given answers would give them. */
+function device(permission: NotificationPermission, answer: NotificationPermission = permission) {
+  const record = {
+    asked: 0,
+    shown: [] as LocalNotice[],
+    channels: [] as NotificationChannel[],
+    tap: undefined as ((payload: string | undefined) => void) | undefined,
+    failure: undefined as Error | undefined,
+  };
+  const notifications: LocalNotifications = {
+    checkPermission: () => Promise.resolve(permission),
+    requestPermission: () => {
+      record.asked += 1;
+      return Promise.resolve(answer);
+    },
+    ensureChannel: (channel) => {
+      record.channels.push(channel);
+      return Promise.resolve();
+    },
+    show: (notice) => {
+      if (record.failure) return Promise.reject(record.failure);
+      record.shown.push(notice);
+      return Promise.resolve();
+    },
+    onTap: (handler) => {
+      record.tap = handler;
+    },
+  };
+  return { record, notifications };
+}
+
+/** The service as a new run of the app has it (its remembered permission included). */
+async function freshService(notifications: LocalNotifications) {
+  vi.resetModules();
+  const { installPlatform } = await import('../platform');
+  installPlatform({ localNotifications: notifications });
+  const { LocalNotificationService } = await import('./local_notification_service');
+  const { navigation } = await import('./navigation');
+  return { LocalNotificationService, navigation };
+}
+
+const message = (title: string, route?: string): PushMessage => ({
+  data: route === undefined ? {} : { route },
+  notification: { title, body: `${title} body` },
+});
+
+// The first import of the platform's modules is the slow one; it happens here, not in a test.
+beforeAll(async () => {
+  await import('./local_notification_service');
+}, 30_000);
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LocalNotificationService', () => {
+  it('shows a notification part with the current second as id, on the channel, with the route as payload', async () => {
+    const { record, notifications } = device('granted');
+    const { LocalNotificationService } = await freshService(notifications);
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_797_724_800_999);
+    await LocalNotificationService.display(message('A', '/home'));
+    now.mockReturnValue(1_797_724_801_000);
+    await LocalNotificationService.display(message('B'));
+    await LocalNotificationService.display({ data: { route: '/home' } });
+    expect(record.shown).toEqual([
+      {
+        id: 1_797_724_800,
+        title: 'A',
+        body: 'A body',
+        channelId: 'tambroskrivo',
+        payload: '/home',
+      },
+      { id: 1_797_724_801, title: 'B', body: 'B body', channelId: 'tambroskrivo' },
+    ]);
+    expect(record.asked).toBe(0);
+  });
+
+  it('asks for the permission when the first notification is to be shown, and remembers a refusal', async () => {
+    const { record, notifications } = device('prompt', 'denied');
+    const { LocalNotificationService } = await freshService(notifications);
+    LocalNotificationService.initialize();
+    expect(record.asked).toBe(0);
+    await Promise.all([
+      LocalNotificationService.display(message('A')),
+      LocalNotificationService.display(message('B')),
+    ]);
+    await LocalNotificationService.display(message('C'));
+    expect(record.asked).toBe(1);
+    expect(record.shown).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('shows once the permission is granted when asked', async () => {
+    const { record, notifications } = device('prompt', 'granted');
+    const { LocalNotificationService } = await freshService(notifications);
+    await LocalNotificationService.display(message('A'));
+    await LocalNotificationService.display(message('B'));
+    expect(record.asked).toBe(1);
+    expect(record.shown.map(({ title }) => title)).toEqual(['A', 'B']);
+  });
+
+  it('writes a failure to show to the console, and nothing else happens', async () => {
+    const { record, notifications } = device('granted');
+    record.failure = new Error('the channel is blocked');
+    const { LocalNotificationService } = await freshService(notifications);
+    await expect(LocalNotificationService.display(message('A', '/home'))).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error: the channel is blocked');
+  });
+
+  it("creates its channel when set up, and a tap opens the payload's route, when there is one", async () => {
+    const { record, notifications } = device('granted');
+    const { LocalNotificationService, navigation } = await freshService(notifications);
+    const pushed: string[] = [];
+    navigation.attach({
+      push: (path: string) => void pushed.push(path),
+      goBack: () => undefined,
+      canGoBack: () => false,
+    });
+    LocalNotificationService.initialize();
+    expect(record.channels).toEqual([
+      {
+        id: 'tambroskrivo',
+        name: 'tambroskrivo channel',
+        description: 'This is Channel Description for tambroskrivo',
+        importance: 5,
+      },
+    ]);
+    record.tap?.(undefined);
+    record.tap?.('/notes/level/2');
+    record.tap?.('https://example.org');
+    expect(pushed).toEqual(['/notes/level/2']);
+  });
+});
