@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The native account chooser hands its tokens to the Firebase web SDK, which signs in.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A push message that arrives in the foreground is shown once, as the app's own local
+    // notification (which brings its sound), not a second time as the system's banner.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
     LocalNotifications: { smallIcon: 'ic_stat_skrivo', iconColor: '#1972E7' },
   },
 };
