@@ -181,6 +181,30 @@ test('cancel at the chooser leaves the welcome screen as it was', async ({ page 
   expect(posts).toEqual([]);
 });
 
+test('a Firebase sign-in that fails is posted to the error log and leaves the welcome screen', async ({
+  page,
+}) => {
+  const logs: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/log-error') logs.push(request.postData() ?? '');
+  });
+  await ownAccounts(page);
+  await skipOnboarding(page);
+  await page.route('**/accounts:signInWithIdp?*', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 400, message: 'INVALID_IDP_RESPONSE', errors: [] } }),
+    }),
+  );
+  await page.goto('/');
+  await chooseAccount(page, 'nadia');
+  await expect.poll(() => logs.length).toBe(1);
+  expect(JSON.parse(logs[0] ?? '{}')).toMatchObject({ email: 'null', log: /auth\// });
+  await expect(button(page, 'Continue With Google')).toBeVisible();
+  await expect(page).toHaveURL(`${appUrl}/`);
+});
+
 test('start-up and the welcome screen load nothing from outside this machine', async ({ page }) => {
   const hosts = new Set<string>();
   page.on('request', (request) => hosts.add(new URL(request.url()).hostname));
