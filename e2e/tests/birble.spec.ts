@@ -178,3 +178,28 @@ test('a malformed first hall of fame shows the error screen, and a pull recovers
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
 });
+
+test('leaving in the middle of a game stops it where it is, and the next play screen starts from there', async ({
+  page,
+}) => {
+  await page.goto('/fun/birble');
+  await topScreen(page).getByText('Play', { exact: true }).click();
+  await expect(page.getByText('T A P  T O  P L A Y')).toBeVisible();
+  await expectStartPositions(page);
+  const start = await positions(page);
+  await play(page).tap();
+  await expect.poll(async () => (await positions(page)).bird.top).toBeLessThan(start.bird.top - 20);
+  await page.goBack();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Birble');
+  await settled(page);
+
+  await topScreen(page).getByText('Play', { exact: true }).click();
+  await expect(page.getByText('T A P  T O  P L A Y')).toBeVisible();
+  await expect(page.getByTestId('score')).toHaveText('0');
+  const reopened = await positions(page);
+  expect(reopened.bird.top).toBeLessThan(start.bird.top - 20);
+  expect(reopened.barriers[0]!.left).toBeLessThan(start.barriers[0]!.left);
+  // Nothing runs until the first tap.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await positions(page)).toEqual(reopened);
+});

@@ -1,4 +1,9 @@
-import { useIonRouter } from '@ionic/react';
+import {
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -155,7 +160,7 @@ const Cover = observer(function Cover({ panel }: { panel: Panel }) {
  * drawn once per frame; React draws only the score panel, the prompt and the
  * game-over dialog.
  */
-const BirblePlayScreen = observer(function BirblePlayScreen() {
+const BirblePlay = observer(function BirblePlay() {
   const router = useIonRouter();
   const areaRef = useRef<HTMLDivElement>(null);
   const birdRef = useRef<HTMLImageElement>(null);
@@ -228,6 +233,9 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
   useLayoutEffect(() => {
     if (sizes) game.draw();
   }, [game, sizes]);
+
+  // Leaving the screen (back) stops the game where it is.
+  useIonViewWillLeave(() => state.dispose());
 
   useEffect(() => {
     state.initState();
@@ -317,6 +325,25 @@ const BirblePlayScreen = observer(function BirblePlayScreen() {
       )}
     </div>
   );
+});
+
+/**
+ * The play screen. Closing it stops the game where it is (the tick timer is
+ * cancelled as the screen leaves); the page stack may keep the closed page and
+ * show it again for the next visit, which then starts afresh in Ready.
+ */
+const BirblePlayScreen = observer(function BirblePlayScreen() {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((count) => count + 1);
+  });
+  return <BirblePlay key={visit} />;
 });
 
 export default BirblePlayScreen;
