@@ -1,5 +1,13 @@
 import { expect, readStore, test } from '../fixtures';
-import { messageBar, openSection, screenTitle, settled, topScreen } from './study_content';
+import {
+  listOffset,
+  messageBar,
+  openSection,
+  screenTitle,
+  settled,
+  topScreen,
+  withAlerts,
+} from './study_content';
 
 test('a subject can be pinned from the keyboard, with no slide', async ({ page }) => {
   await openSection(page, '/notes', 'Level 2');
@@ -46,4 +54,35 @@ test('with reduced motion, a new screen appears without a page transition', asyn
   await expect(screenTitle(page)).toHaveText('Level 1');
   await settled(page);
   expect(await page.evaluate(() => (window as unknown as { started: number }).started)).toBe(0);
+});
+
+test('a section alert is read before the list it stands above', async ({ page }) => {
+  await withAlerts(page, { notesSectionAlert: 'Exams moved to May' });
+  await openSection(page, '/notes', 'Level 2');
+  const content = topScreen(page).locator('ion-content');
+  await expect(content.getByText('Fluid Mechanics', { exact: true })).toBeVisible();
+  const spoken = await content.ariaSnapshot();
+  expect(spoken.indexOf('Exams moved to May')).toBeGreaterThan(-1);
+  expect(spoken.indexOf('Exams moved to May')).toBeLessThan(spoken.indexOf('Fluid Mechanics'));
+  expect(await listOffset(page)).toBe(30);
+});
+
+test('the alert strip stays at the top while the list scrolls under it', async ({ page }) => {
+  await withAlerts(page, { noticeSectionAlert: 'Offices close at noon' });
+  await page.goto('/notice');
+  const content = topScreen(page).locator('ion-content');
+  await expect(content.getByTestId('notice-card').first()).toBeVisible();
+  const scrolled = await content.evaluate(async (element) => {
+    const scroller = element as unknown as {
+      scrollToPoint(x: number, y: number): Promise<void>;
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    await scroller.scrollToPoint(0, 400);
+    return (await scroller.getScrollElement()).scrollTop;
+  });
+  expect(scrolled).toBe(400);
+  const strip = topScreen(page).getByTestId('section-alert');
+  await expect(strip).toHaveText('Offices close at noon');
+  const [stripBox, contentBox] = await Promise.all([strip.boundingBox(), content.boundingBox()]);
+  expect(stripBox?.y).toBe(contentBox?.y);
 });

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import './section_alert_strip.css';
 
-/** How far a section's content moves down while its alert strip shows. */
-export const alertStripHeight = 30;
-
 /** A section alert shows unless it is exactly the text "false"; an absent alert shows an empty strip. */
 export const alertShows = (text: string | undefined): boolean => text !== 'false';
 
 /**
- * The orange strip at the top of a section's body with the section's alert.
- * Placed in a page's fixed slot, so the content under it scrolls on its own.
+ * The orange strip at the top of a section's body with the section's alert. It
+ * comes first in the body, so it is read before the content it stands above, and
+ * it stays at the top while that content scrolls under it. It takes its own 30
+ * of height, which moves the content down by as much.
  */
 export const SectionAlertStrip = observer(function SectionAlertStrip({
   text,
@@ -21,7 +20,7 @@ export const SectionAlertStrip = observer(function SectionAlertStrip({
   if (!alertShows(text)) return null;
   return (
     <div
-      slot="fixed"
+      role="note"
       className={centred ? 'skrivo-alert-strip centred' : 'skrivo-alert-strip'}
       data-testid="section-alert"
     >

@@ -3,11 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import {
-  alertShows,
-  alertStripHeight,
-  SectionAlertStrip,
-} from '../../components/section_alert_strip';
+import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { SkeletonLoading } from '../../components/skeleton_loading';
 import type { Shown } from '../../services/pending_result';
 import { SectionAppBar } from './section_app_bar';
@@ -45,18 +41,13 @@ export const ListScaffold = observer(function ListScaffold<T>({
   className,
   renderList,
 }: ListScaffoldProps<T>) {
-  const stripShows = alert !== undefined && alertShows(alert.text);
   return (
     <>
       <SectionAppBar title={title} onRefresh={onRefresh} />
       <IonContent>
         <PullToRefresh onPull={onPull} />
         {alert !== undefined && <SectionAlertStrip text={alert.text} centred={alert.centred} />}
-        <div
-          className={className}
-          data-testid="list-area"
-          style={alert === undefined ? undefined : { marginTop: stripShows ? alertStripHeight : 0 }}
-        >
+        <div className={className} data-testid="list-area">
           {shown.kind === 'loading' ? (
             <SkeletonLoading />
           ) : shown.kind === 'error' ? (

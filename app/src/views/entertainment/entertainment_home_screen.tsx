@@ -4,11 +4,7 @@ import { when } from 'mobx';
 import { useEffect, useState } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
 import { FunctionTile } from '../../components/function_tile';
-import {
-  alertShows,
-  alertStripHeight,
-  SectionAlertStrip,
-} from '../../components/section_alert_strip';
+import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { CornerPicture } from './corner_picture';
 import { Assets } from '../../constants/assets';
@@ -49,11 +45,7 @@ const EntertainmentHomeScreen = observer(function EntertainmentHomeScreen() {
       {customAppBar('Fun')}
       <IonContent>
         <SectionAlertStrip text={alert} centred />
-        <div
-          className="fun-grid"
-          data-testid="fun-grid"
-          style={{ marginTop: alertShows(alert) ? alertStripHeight : 0 }}
-        >
+        <div className="fun-grid" data-testid="fun-grid">
           <FunctionTile
             title="Birble"
             image={Assets.logoBirble}

@@ -6,11 +6,7 @@ import { ErrorScreen } from '../../components/error_screen';
 import { LazyList } from '../../components/lazy_list';
 import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import {
-  alertShows,
-  alertStripHeight,
-  SectionAlertStrip,
-} from '../../components/section_alert_strip';
+import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { AppLinks } from '../../constants/app_links';
 import { appController, networkController } from '../../constants/controllers';
 import { Assets } from '../../constants/assets';
@@ -62,10 +58,7 @@ const NoticeView = observer(function NoticeView() {
           <>
             <PullToRefresh onPull={pull} />
             <SectionAlertStrip text={alert} centred />
-            <div
-              data-testid="list-area"
-              style={{ paddingTop: alertShows(alert) ? alertStripHeight : 0 }}
-            >
+            <div data-testid="list-area">
               <LazyList
                 items={items}
                 renderItem={(item, index) => (
