@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, readStore, seedStore, test } from '../fixtures';
 import {
   contentServer,
+  graveViolations,
   launched,
   messageBar,
   pullToRefresh,
@@ -300,3 +301,30 @@ test('pulling home down reloads the remote configuration', async ({ page }) => {
   await expect.poll(() => loads.length).toBe(2);
   await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
+
+for (const theme of ['LIGHT', 'DARK']) {
+  test(`the removal dialog in ${theme} has no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
+    await seedStore(page, { ...threePinned, active_theme: JSON.stringify(`Themes.${theme}`) });
+    await openHome(page);
+    await longPress(page, 'Textile Physics');
+    await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+    // Once the dialog has finished coming in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  (a.effect as KeyframeEffect | null)?.target?.closest('ion-alert'),
+              ).length,
+        ),
+      )
+      .toBe(0);
+    expect(await graveViolations(page)).toEqual([]);
+  });
+}

@@ -17,6 +17,7 @@ const ShortcutChip = observer(function ShortcutChip({ name }: { name: string }) 
   const offerRemoval = () =>
     void presentAlert({
       header: '⚠️Warning !',
+      cssClass: 'skrivo-remove-alert',
       message: `Do you want to remove ${name} from shortcuts ?`,
       buttons: [
         { text: "Don't Remove", role: 'cancel' },
