@@ -31,7 +31,7 @@ writeFileSync(
       ui: { enabled: false },
       singleProjectMode: true,
       hub: { host: '127.0.0.1', port: 14400 + offset },
-      logging: { host: '127.0.0.1', port: 14500 + offset },
+      logging: { host: '127.0.0.1', port: 14700 + offset },
     },
   }),
 );
