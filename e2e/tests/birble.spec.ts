@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { accounts, signIn } from '../auth';
 import { expect, readStore, seedStore, test } from '../fixtures';
 import { graveViolations, pullToRefresh, settled, topScreen } from './study_content';
 
@@ -202,4 +203,46 @@ test('leaving in the middle of a game stops it where it is, and the next play sc
   // Nothing runs until the first tap.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(await positions(page)).toEqual(reopened);
+});
+
+test('a new best of a signed-in student is kept and reaches the hall of fame under their name', async ({
+  page,
+}) => {
+  test.slow();
+  await signIn(page, 'nadia');
+  await page.goto('/fun/birble/play');
+  await expect(page.getByText('T A P  T O  P L A Y')).toBeVisible();
+  // Keep the bird in the middle band with one tap whenever it sinks past the middle,
+  // until the first pair has passed (10 points); then let it fall.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const play = document.querySelector('[data-testid="birble-play"]')!;
+        const area = document.querySelector('.birble-area')!;
+        const bird = document.querySelector('[data-testid="bird"]')!;
+        const score = document.querySelector('[data-testid="score"]')!;
+        const tap = () => play.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        const middle = area.getBoundingClientRect().top + area.clientHeight * 0.55;
+        let armed = false;
+        const step = () => {
+          if (score.textContent !== '0') return resolve();
+          const top = bird.getBoundingClientRect().top;
+          if (armed && top > middle) {
+            armed = false;
+            tap();
+          } else if (top < middle) armed = true;
+          requestAnimationFrame(step);
+        };
+        tap();
+        requestAnimationFrame(step);
+      }),
+  );
+  await expect(gameOver(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('best-score')).toHaveText('10');
+  await expect.poll(() => readStore(page, 'best_score_of_birble_game')).toBe(10);
+
+  await gameOver(page).getByRole('button', { name: 'QUIT' }).click();
+  await topScreen(page).getByText('Leaderboard', { exact: true }).click();
+  // (The run's database may hold this account's entries from earlier tries.)
+  await expect(rows(page).filter({ hasText: accounts.nadia.name }).first()).toContainText('10');
 });
