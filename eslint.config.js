@@ -35,6 +35,23 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'mobx/missing-observer': 'error',
       'mobx/no-anonymous-observer': 'error',
+      // Screens navigate through useAppRouter, which ignores the second tap of a double tap.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['useIonRouter'],
+              message: 'Use useAppRouter from services/navigation.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/services/navigation.ts', 'app/src/my_app.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

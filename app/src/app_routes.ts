@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen } from './components/lazy_screen';
 import { Paths, type AppPath } from './constants/paths';
 import { FirstScreen } from './views/first_screen';
 
@@ -8,77 +9,86 @@ import { FirstScreen } from './views/first_screen';
  */
 export interface RouteEntry {
   readonly path: AppPath;
-  readonly screen: ComponentType | LazyExoticComponent<ComponentType>;
+  readonly screen: ComponentType;
 }
 
 /** The route table: every screen's code loads the first time its route opens. */
 export const routes: readonly RouteEntry[] = [
   { path: Paths.root, screen: FirstScreen },
-  { path: Paths.home, screen: lazy(() => import('./views/home/home_view')) },
-  { path: Paths.notes, screen: lazy(() => import('./views/notes/notes_levels_view')) },
-  { path: Paths.notesLevel, screen: lazy(() => import('./views/notes/notes_subjects_view')) },
-  { path: Paths.notesTopics, screen: lazy(() => import('./views/notes/topics_view')) },
+  { path: Paths.home, screen: lazyScreen(() => import('./views/home/home_view')) },
+  { path: Paths.notes, screen: lazyScreen(() => import('./views/notes/notes_levels_view')) },
+  { path: Paths.notesLevel, screen: lazyScreen(() => import('./views/notes/notes_subjects_view')) },
+  { path: Paths.notesTopics, screen: lazyScreen(() => import('./views/notes/topics_view')) },
   {
     path: Paths.notesContents,
-    screen: lazy(() => import('./views/notes/notes_topic_content_view')),
+    screen: lazyScreen(() => import('./views/notes/notes_topic_content_view')),
   },
-  { path: Paths.labs, screen: lazy(() => import('./views/lab_reports/lab_levels_view')) },
-  { path: Paths.labsLevel, screen: lazy(() => import('./views/lab_reports/lab_subjects_view')) },
-  { path: Paths.labsTopics, screen: lazy(() => import('./views/lab_reports/lab_topics_view')) },
+  { path: Paths.labs, screen: lazyScreen(() => import('./views/lab_reports/lab_levels_view')) },
+  {
+    path: Paths.labsLevel,
+    screen: lazyScreen(() => import('./views/lab_reports/lab_subjects_view')),
+  },
+  {
+    path: Paths.labsTopics,
+    screen: lazyScreen(() => import('./views/lab_reports/lab_topics_view')),
+  },
   {
     path: Paths.labsReports,
-    screen: lazy(() => import('./views/lab_reports/lab_topic_content_view')),
+    screen: lazyScreen(() => import('./views/lab_reports/lab_topic_content_view')),
   },
-  { path: Paths.syllabus, screen: lazy(() => import('./views/syllabus/syllabus_batch_view')) },
+  {
+    path: Paths.syllabus,
+    screen: lazyScreen(() => import('./views/syllabus/syllabus_batch_view')),
+  },
   {
     path: Paths.syllabusDepartments,
-    screen: lazy(() => import('./views/syllabus/syllabus_dept_view')),
+    screen: lazyScreen(() => import('./views/syllabus/syllabus_dept_view')),
   },
   {
     path: Paths.syllabusTerms,
-    screen: lazy(() => import('./views/syllabus/syllabus_level_term_view')),
+    screen: lazyScreen(() => import('./views/syllabus/syllabus_level_term_view')),
   },
-  { path: Paths.notice, screen: lazy(() => import('./views/notice/notice_view')) },
-  { path: Paths.routine, screen: lazy(() => import('./views/routine/routine_view')) },
-  { path: Paths.result, screen: lazy(() => import('./views/result/result_view')) },
-  { path: Paths.tools, screen: lazy(() => import('./views/tools/tools_home_view')) },
+  { path: Paths.notice, screen: lazyScreen(() => import('./views/notice/notice_view')) },
+  { path: Paths.routine, screen: lazyScreen(() => import('./views/routine/routine_view')) },
+  { path: Paths.result, screen: lazyScreen(() => import('./views/result/result_view')) },
+  { path: Paths.tools, screen: lazyScreen(() => import('./views/tools/tools_home_view')) },
   {
     path: Paths.communities,
-    screen: lazy(() => import('./views/coummunities/communities_home_view')),
+    screen: lazyScreen(() => import('./views/coummunities/communities_home_view')),
   },
   {
     path: Paths.fun,
-    screen: lazy(() => import('./views/entertainment/entertainment_home_screen')),
+    screen: lazyScreen(() => import('./views/entertainment/entertainment_home_screen')),
   },
   {
     path: Paths.funJokes,
-    screen: lazy(() => import('./views/entertainment/jokes/jokes_home_view')),
+    screen: lazyScreen(() => import('./views/entertainment/jokes/jokes_home_view')),
   },
   {
     path: Paths.funBirble,
-    screen: lazy(() => import('./views/entertainment/birble/birble_home_screen')),
+    screen: lazyScreen(() => import('./views/entertainment/birble/birble_home_screen')),
   },
   {
     path: Paths.funBirblePlay,
-    screen: lazy(() => import('./views/entertainment/birble/birble_play_screen')),
+    screen: lazyScreen(() => import('./views/entertainment/birble/birble_play_screen')),
   },
   {
     path: Paths.funBirbleLeaderboard,
-    screen: lazy(() => import('./views/entertainment/birble/leader_board_screen')),
+    screen: lazyScreen(() => import('./views/entertainment/birble/leader_board_screen')),
   },
-  { path: Paths.settings, screen: lazy(() => import('./views/settings/settings_view')) },
-  { path: Paths.about, screen: lazy(() => import('./views/about_us/about_us_view')) },
-  { path: Paths.web, screen: lazy(() => import('./components/open_web_view')) },
-  { path: Paths.auth, screen: lazy(() => import('./views/authentication/auth_view')) },
+  { path: Paths.settings, screen: lazyScreen(() => import('./views/settings/settings_view')) },
+  { path: Paths.about, screen: lazyScreen(() => import('./views/about_us/about_us_view')) },
+  { path: Paths.web, screen: lazyScreen(() => import('./components/open_web_view')) },
+  { path: Paths.auth, screen: lazyScreen(() => import('./views/authentication/auth_view')) },
   {
     path: Paths.authInstitute,
-    screen: lazy(() => import('./views/authentication/auth_institute_selection_view')),
+    screen: lazyScreen(() => import('./views/authentication/auth_institute_selection_view')),
   },
   {
     path: Paths.authStudentId,
-    screen: lazy(() => import('./views/authentication/auth_user_data')),
+    screen: lazyScreen(() => import('./views/authentication/auth_user_data')),
   },
   ...(import.meta.env.DEV || import.meta.env.MODE === 'test'
-    ? [{ path: Paths.devGallery, screen: lazy(() => import('./views/dev/gallery_view')) }]
+    ? [{ path: Paths.devGallery, screen: lazyScreen(() => import('./views/dev/gallery_view')) }]
     : []),
 ];

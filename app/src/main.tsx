@@ -7,11 +7,14 @@ import { initializeFirebase } from './constants/firebase';
 import { initializeLocalStore } from './constants/local_store';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
+import { installBackAction } from './services/back_action';
+import { guardBrowserHistory, navigation } from './services/navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 
 function showStartFailure(error: unknown): void {
   console.error('Skrivo could not start:', error);
@@ -40,7 +43,9 @@ export async function main(): Promise<void> {
   await initializeFirebase();
   platform.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
   initializeControllers();
-  // 5. The app shell.
+  // 5. The app shell, after the history guard and the device's back action.
+  guardBrowserHistory();
+  installBackAction(document, platform.deviceBack, navigation);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to draw the app in');
   createRoot(container).render(<MyApp />);

@@ -15,6 +15,7 @@ import { MessageBarHost } from './components/message_bar_host';
 import { themeController } from './constants/controllers';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
+import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 
 import '@fontsource/montserrat/latin-400.css';
@@ -29,6 +30,12 @@ const NavigationBridge = observer(function NavigationBridge() {
     navigation.attach(router);
     return () => navigation.detach(router);
   }, [router]);
+  // A screen closed by the back action takes its busy overlay with it: the
+  // request it waited for still ends (by its time-out at the latest) and reports as usual.
+  const { id, routeDirection } = router.routeInfo;
+  useEffect(() => {
+    if (routeDirection === 'back' && loadingOverlay.state.kind === 'busy') loadingOverlay.dismiss();
+  }, [id, routeDirection]);
   return null;
 });
 

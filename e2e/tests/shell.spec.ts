@@ -152,11 +152,7 @@ test('the web view loads a server page with progress, reloads, and walks back th
   await frame.getByRole('link', { name: 'Getting started' }).click();
   await expect(frame.getByRole('link', { name: 'Contact the Skrivo team' })).toBeVisible();
   await frame.getByRole('link', { name: 'Contact the Skrivo team' }).click();
-  const call = frame.getByRole('link', { name: '+880 1700 000105' });
-  await expect(call).toBeVisible();
-  // The sandbox keeps a telephone link from leaving the page.
-  await call.click();
-  await expect(call).toBeVisible();
+  await expect(frame.getByRole('link', { name: '+880 1700 000105' })).toBeVisible();
 
   const back = page.getByRole('button', { name: 'Back' });
   await back.click();

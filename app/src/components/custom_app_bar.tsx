@@ -1,9 +1,9 @@
-import { useIonRouter } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Paths } from '../constants/paths';
 import { AppBar } from './app_bar';
 import { whenConnected } from '../services/connectivity_guard';
+import { useAppRouter } from '../services/navigation';
 
 /**
  * The help action: checks the connection, then opens the about screen, or says
@@ -15,7 +15,7 @@ export async function openHelp(open: (path: string) => void): Promise<void> {
 
 /** The app bar of the section screens: the title in white on the primary colour, and help. */
 export const CustomAppBar = observer(function CustomAppBar({ title }: { title: string }) {
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <AppBar
       title={title}

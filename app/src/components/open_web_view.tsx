@@ -1,11 +1,11 @@
-import { IonContent, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { home, reload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { NavigationRequest, WebViewController } from '../platform/webview/types';
 import { webViewNavigation } from '../services/link_rules';
-import { goHome, useScreenArgs } from '../services/navigation';
+import { goHome, useAppRouter, useScreenArgs } from '../services/navigation';
 import { showCannotLaunch, UrlLauncher } from '../services/url_launcher';
 import { AppBar } from './app_bar';
 import { ErrorScreen } from './error_screen';
@@ -37,7 +37,7 @@ export function decideNavigation(request: NavigationRequest): boolean {
 /** Pages inside the app: title, home and reload, a thin progress bar, and the page. */
 const OpenWebView = observer(function OpenWebView() {
   const { title = '', url = '' } = useScreenArgs();
-  const router = useIonRouter();
+  const router = useAppRouter();
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<WebViewController | undefined>(undefined);
   const [progress, setProgress] = useState(0);

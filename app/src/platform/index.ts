@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorBack } from './back_button/capacitor';
+import type { DeviceBack } from './back_button/types';
+import { browserBack } from './back_button/web';
 import type { Brightness } from './brightness/types';
 import { mediaBrightness } from './brightness/web';
 import type { BuildConfigSource } from './config/types';
@@ -39,6 +42,7 @@ export interface PlatformAdapters {
   googleSignIn: GoogleSignIn;
   messaging: PushMessaging;
   localNotifications: LocalNotifications;
+  deviceBack: DeviceBack;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -115,5 +119,6 @@ export async function initPlatform(): Promise<void> {
     googleSignIn: googleSignInAdapter(),
     messaging: pickMessaging(),
     localNotifications: capacitorNotifications,
+    deviceBack: isNativePlatform() ? capacitorBack : browserBack,
   });
 }

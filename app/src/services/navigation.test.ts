@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appRoute, navigation, pathWith, readScreenArgs } from './navigation';
+import {
+  appRoute,
+  isContentRoute,
+  navigation,
+  pathWith,
+  pushScreen,
+  readLevel,
+  readScreenArgs,
+} from './navigation';
+import { RepeatGuard } from './repeat_guard';
 import { recordingRouter } from '../testing/recording_router';
 
 describe('screen arguments', () => {
@@ -72,5 +81,64 @@ describe('the route of a push message', () => {
       navigation.detach(router);
       log.mockRestore();
     }
+  });
+});
+
+describe('screen arguments that make sense', () => {
+  it.each([
+    ['1', 1],
+    ['12', 12],
+    ['abc', undefined],
+    ['0', undefined],
+    ['02', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    [' 1', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('level %j reads as %j', (text, level) => {
+    expect(readLevel(text)).toBe(level);
+  });
+
+  it.each([
+    ['app/notes/1/yarn', true],
+    ['/app/notes/1/yarn', true],
+    ['app/notes/topics?page=2', true],
+    ['', false],
+    ['  ', false],
+    [undefined, false],
+    ['https://elsewhere.example/app/notes/1', false],
+    ['javascript:alert(1)', false],
+    ['//elsewhere.example/app', false],
+    ['\\\\elsewhere.example/app', false],
+  ])('route %j names content: %j', (route, names) => {
+    expect(isContentRoute(route)).toBe(names);
+  });
+});
+
+describe('opening a screen with a double tap', () => {
+  it('pushes a screen once, and again only for another target or after a while', () => {
+    const pushed: string[] = [];
+    const router = { push: (path: string) => void pushed.push(path) };
+    pushScreen(router, '/notes/level/7');
+    pushScreen(router, '/notes/level/7');
+    pushScreen(router, '/notes/level/8');
+    pushScreen(router, '/notes/level/7');
+    expect(pushed).toEqual(['/notes/level/7', '/notes/level/8', '/notes/level/7']);
+  });
+});
+
+describe('RepeatGuard', () => {
+  it('admits the same target again only once its window has passed', () => {
+    let now = 0;
+    const guard = new RepeatGuard(800, () => now);
+    expect(guard.admit('a')).toBe(true);
+    now = 799;
+    expect(guard.admit('a')).toBe(false);
+    now = 800;
+    expect(guard.admit('a')).toBe(true);
+    expect(guard.admit('b')).toBe(true);
+    expect(guard.admit('a')).toBe(true);
   });
 });

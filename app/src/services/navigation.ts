@@ -1,7 +1,9 @@
-import type { UseIonRouterResult } from '@ionic/react';
-import { useState } from 'react';
+import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Paths, type AppPath } from '../constants/paths';
+import { installHistoryGuard, type HistoryGuard } from './history_guard';
+import { RepeatGuard } from './repeat_guard';
 
 export type ScreenArgs = Readonly<Record<string, string>>;
 
@@ -34,6 +36,36 @@ export function pathWith(
 /** The query arguments of a location's search text, exactly as they were given to `pathWith`. */
 export function readScreenArgs(search: string): ScreenArgs {
   return Object.fromEntries(new URLSearchParams(search));
+}
+
+/** A level as a screen's path names it: a whole number from 1, without leading zeros. */
+export function readLevel(text: string | undefined): number | undefined {
+  return text !== undefined && /^[1-9]\d{0,5}$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Whether a screen argument names content: a path relative to the selected
+ * server. A full address (or one to another host, "//host/...") never comes
+ * from the content lists, and a shared link carrying one is refused.
+ */
+export function isContentRoute(route: string | undefined): route is string {
+  return (
+    route !== undefined &&
+    route.trim() !== '' &&
+    !/^[a-z][a-z\d+.-]*:/i.test(route) &&
+    !/^[/\\]{2}/.test(route)
+  );
+}
+
+/** The arguments of a screen opened with a content route and an optional title. */
+export function readRouteArgs(args: ScreenArgs): { route: string; title: string } | undefined {
+  return isContentRoute(args.route) ? { route: args.route, title: args.title ?? '' } : undefined;
+}
+
+/** The arguments of a screen opened with a level. */
+export function readLevelArgs(args: ScreenArgs): { level: number } | undefined {
+  const level = readLevel(args.level);
+  return level === undefined ? undefined : { level };
 }
 
 /**
@@ -81,14 +113,68 @@ export function appRoute(route: string): string | undefined {
   return known ? route : undefined;
 }
 
-/** Opens `path` in place of the whole page stack, so "back" leads to nothing before it. */
+let historyGuard: HistoryGuard | undefined;
+
+/**
+ * Starts keeping the browser's back off closed screens. Runs once, before the
+ * shell is drawn, so that its history listener comes before the router's.
+ */
+export function guardBrowserHistory(): void {
+  historyGuard ??= installHistoryGuard();
+}
+
+/**
+ * Replaces the whole page stack with one screen (home, sign-in done, logout):
+ * neither the stack's back nor the browser's returns to a closed screen.
+ */
 export function replaceStack(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
   router.push(path, 'root', 'replace');
+  historyGuard?.markRoot();
 }
 
 /** "Home": the home screen replaces the whole stack. */
 export function goHome(router: Pick<UseIonRouterResult, 'push'>): void {
   replaceStack(router, Paths.home);
+}
+
+/** How soon a second tap on the same target counts as the same tap. */
+const repeatWindowMs = 800;
+const pushes = new RepeatGuard(repeatWindowMs);
+
+/** A path as the address bar shows it: its path and query, normalised. */
+const addressOf = (path: string): string => {
+  const url = new URL(path, 'http://app.invalid');
+  return url.pathname + url.search;
+};
+
+/** The address of the screen shown now; none outside a browser. */
+const shownAddress = (): string | undefined =>
+  typeof location === 'undefined' ? undefined : location.pathname + location.search;
+
+/**
+ * Opens a screen above the current one, unless that screen is already shown or
+ * being opened: a double tap on a row or a tile opens its screen once.
+ */
+export function pushScreen(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
+  const address = addressOf(path);
+  if (address === shownAddress()) return;
+  if (!pushes.admit(address)) return;
+  router.push(path);
+}
+
+/** The page stack for screens: like Ionic's router, with `push` guarded against double taps. */
+export function useAppRouter(): UseIonRouterResult {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      ...router,
+      push: (path, direction, action, ...rest) => {
+        if (direction === undefined && action === undefined) pushScreen(router, path);
+        else router.push(path, direction, action, ...rest);
+      },
+    }),
+    [router],
+  );
 }
 
 type Router = Pick<UseIonRouterResult, 'push' | 'goBack' | 'canGoBack'>;
@@ -116,7 +202,7 @@ export const navigation = {
     if (attached === router) attached = undefined;
   },
   push(path: string): void {
-    if (attached) attached.push(path);
+    if (attached) pushScreen(attached, path);
     else waiting.push(path);
   },
   home(): void {
@@ -125,6 +211,10 @@ export const navigation = {
   /** Opens `path` in place of the whole page stack. */
   replaceStack(path: string): void {
     replaceAttachedStack(path);
+  },
+  /** Whether the page stack has a screen below the current one. */
+  canGoBack(): boolean {
+    return attached?.canGoBack() ?? false;
   },
   back(): void {
     if (attached?.canGoBack()) attached.goBack();

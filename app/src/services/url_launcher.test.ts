@@ -59,3 +59,16 @@ describe('UrlLauncher._launchUrl', () => {
     error.mockRestore();
   });
 });
+
+describe('UrlLauncher.openUrl', () => {
+  it('opens an address once for a double tap, and another address at once', async () => {
+    const device = launcher(true);
+    installPlatform({ launcher: device });
+    UrlLauncher.openUrl('https://tambro.example/a.pdf');
+    UrlLauncher.openUrl('https://tambro.example/a.pdf');
+    UrlLauncher.openUrl('https://tambro.example/b.pdf');
+    UrlLauncher.openUrl(undefined);
+    await vi.waitFor(() => expect(device.opened).toHaveLength(2));
+    expect(device.opened).toEqual(['https://tambro.example/a.pdf', 'https://tambro.example/b.pdf']);
+  });
+});

@@ -2,6 +2,10 @@ import { refusalRed } from '../constants/app_colors';
 import { customSnackBar } from './message_bar';
 import { platform } from '../platform';
 import { isLaunchable } from './link_rules';
+import { RepeatGuard } from './repeat_guard';
+
+/** A second tap on the same address while its launch is starting opens it once. */
+const launches = new RepeatGuard(1000);
 
 /** The answer to an address that cannot be opened. */
 export function showCannotLaunch(): void {
@@ -11,9 +15,12 @@ export function showCannotLaunch(): void {
 
 /** Opens addresses outside the app: the browser, the dialler, the mail app. */
 export const UrlLauncher = {
-  /** Starts opening `url` and returns at once; an absent address opens nothing. */
+  /**
+   * Starts opening `url` and returns at once; an absent address opens nothing,
+   * and neither does the same address again while its launch is under way.
+   */
   openUrl(url: string | undefined | null): void {
-    if (url === undefined || url === null) return;
+    if (url === undefined || url === null || !launches.admit(url)) return;
     void UrlLauncher._launchUrl(url);
   },
 

@@ -4,7 +4,8 @@ import type { InAppWebView, WebViewController, WebViewEvents, WebViewOptions } f
  * The browser form of the in-app web view: a sandboxed frame. A page of another
  * origin keeps its own origin (its cookies and storage work) but never gets the
  * app's; top-level navigation and popups are not allowed, so a page cannot
- * leave the frame or open the dialler itself.
+ * leave the frame. Only a tapped link of a custom protocol (a telephone number,
+ * a mail address) is handed to the system.
  *
  * What a frame can see of a page of another origin is limited: no address after
  * the page follows a link, no navigation requests, no progress beyond "started"
@@ -85,9 +86,13 @@ class FrameWebView implements WebViewController {
   };
 }
 
-/** Scripts, forms, and the page's own origin unless that origin is the app's. */
+/**
+ * Scripts, forms, and the page's own origin unless that origin is the app's; a
+ * link of a custom protocol (tel:, mailto:) that the user taps goes to the
+ * system's handler, while the page still cannot navigate the app or open popups.
+ */
 export function sandboxFor(url: string, appOrigin: string = location.origin): string {
-  const flags = ['allow-scripts', 'allow-forms'];
+  const flags = ['allow-scripts', 'allow-forms', 'allow-top-navigation-to-custom-protocols'];
   if (new URL(url).origin !== appOrigin) flags.push('allow-same-origin');
   return flags.join(' ');
 }

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useScreenController } from '../../controllers/use_screen_controller';
-import { useScreenArgs } from '../../services/navigation';
+import { readRouteArgs } from '../../services/navigation';
 import type { RouteListController } from './list_controller';
 import { ListScreen } from './list_screen';
 import { documentRows, type DocumentEntry } from './rows';
+import { ScreenArgsGate } from '../../components/screen_args';
 
 export interface ContentsScreenProps<T extends DocumentEntry> {
   /** Makes the screen's controller for the route it was opened with. */
@@ -14,11 +15,12 @@ export interface ContentsScreenProps<T extends DocumentEntry> {
 }
 
 /** The documents of one topic, under the topic's name; each opens outside the app. */
-export const ContentsScreen = observer(function ContentsScreen<T extends DocumentEntry>({
+const ContentsList = observer(function ContentsList<T extends DocumentEntry>({
   makeController,
   errorText,
-}: ContentsScreenProps<T>) {
-  const { route, title = '' } = useScreenArgs();
+  route,
+  title,
+}: ContentsScreenProps<T> & { route: string; title: string }) {
   const controller = useScreenController(() => makeController(route));
   return (
     <ListScreen
@@ -28,5 +30,16 @@ export const ContentsScreen = observer(function ContentsScreen<T extends Documen
       className="skrivo-list-documents"
       renderList={documentRows}
     />
+  );
+}) as <T extends DocumentEntry>(
+  props: ContentsScreenProps<T> & { route: string; title: string },
+) => ReactNode;
+
+/** The screen of a route; without a route that makes sense, the error screen and no request. */
+export const ContentsScreen = observer(function ContentsScreen<T extends DocumentEntry>(
+  props: ContentsScreenProps<T>,
+) {
+  return (
+    <ScreenArgsGate read={readRouteArgs} render={(args) => <ContentsList {...props} {...args} />} />
   );
 }) as <T extends DocumentEntry>(props: ContentsScreenProps<T>) => ReactNode;

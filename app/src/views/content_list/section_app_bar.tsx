@@ -1,8 +1,7 @@
-import { useIonRouter } from '@ionic/react';
 import { homeOutline, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar, type AppBarAction } from '../../components/app_bar';
-import { goHome } from '../../services/navigation';
+import { goHome, useAppRouter } from '../../services/navigation';
 
 /** The app bar of a list screen: back, the title, then refresh (where the screen has it) and home. */
 export const SectionAppBar = observer(function SectionAppBar({
@@ -12,7 +11,7 @@ export const SectionAppBar = observer(function SectionAppBar({
   title: string;
   onRefresh?: () => void;
 }) {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const refresh: AppBarAction[] =
     onRefresh === undefined ? [] : [{ label: 'Refresh', icon: refreshOutline, onClick: onRefresh }];
   return (

@@ -1,4 +1,4 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
@@ -6,7 +6,7 @@ import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { appTextStyles } from '../../components/theme_styles';
 import { pictureUrl } from '../../constants/assets';
-import { pathWith } from '../../services/navigation';
+import { pathWith, useAppRouter } from '../../services/navigation';
 import './content_list.css';
 
 export interface SectionMenuProps {
@@ -51,7 +51,7 @@ export const LevelsMenu = observer(function LevelsMenu({
   path,
   ...menu
 }: Omit<SectionMenuProps, 'children' | 'appBarTitle'> & { levels: number; path: string }) {
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <SectionMenu appBarTitle="Select Level" {...menu}>
       {Array.from({ length: levels }, (_, index) => index + 1).map((level) => (

@@ -1,12 +1,12 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { AppPath } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
-import { useScreenArgs } from '../../services/navigation';
+import { readRouteArgs, useAppRouter } from '../../services/navigation';
 import type { RouteListController } from './list_controller';
 import { ListScreen } from './list_screen';
 import { openEntry, shareOrArrow, topicRow } from './rows';
+import { ScreenArgsGate } from '../../components/screen_args';
 
 /** A topic of either section: a folder with a route, or a link with a url. */
 export interface TopicEntry {
@@ -28,14 +28,15 @@ export interface TopicsScreenProps<T extends TopicEntry> {
  * The topics of one subject. A row's kind follows the length of the topic's name;
  * a link topic opens its address, any other its contents screen.
  */
-export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>({
+const TopicsList = observer(function TopicsList<T extends TopicEntry>({
   makeController,
   contentsPath,
   shortTrailing,
-}: TopicsScreenProps<T>) {
-  const { route, title = '' } = useScreenArgs();
+  route,
+  title,
+}: TopicsScreenProps<T> & { route: string; title: string }) {
   const controller = useScreenController(() => makeController(route));
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <ListScreen
       title={title}
@@ -53,5 +54,16 @@ export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>
         )
       }
     />
+  );
+}) as <T extends TopicEntry>(
+  props: TopicsScreenProps<T> & { route: string; title: string },
+) => ReactNode;
+
+/** The screen of a route; without a route that makes sense, the error screen and no request. */
+export const TopicsScreen = observer(function TopicsScreen<T extends TopicEntry>(
+  props: TopicsScreenProps<T>,
+) {
+  return (
+    <ScreenArgsGate read={readRouteArgs} render={(args) => <TopicsList {...props} {...args} />} />
   );
 }) as <T extends TopicEntry>(props: TopicsScreenProps<T>) => ReactNode;

@@ -1,4 +1,4 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { when } from 'mobx';
 import { useEffect, useState } from 'react';
@@ -11,6 +11,7 @@ import { Assets } from '../../constants/assets';
 import { networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import './entertainment.css';
+import { useAppRouter } from '../../services/navigation';
 
 const gamesAlert = () => networkController.alerts.gamesSectionAlert;
 
@@ -38,7 +39,7 @@ function useGamesAlert(): string | undefined {
 
 /** The fun hub: the bird game and the jokes. */
 const EntertainmentHomeScreen = observer(function EntertainmentHomeScreen() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const alert = useGamesAlert();
   return (
     <>

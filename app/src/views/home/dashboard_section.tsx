@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { FunctionTile } from '../../components/function_tile';
 import { Assets } from '../../constants/assets';
@@ -6,6 +5,7 @@ import { homeViewController } from '../../constants/controllers';
 import { Paths, type AppPath } from '../../constants/paths';
 import { homeHeadingStyle } from './pin_section';
 import './home.css';
+import { useAppRouter } from '../../services/navigation';
 
 /** The dashboard's tiles, in order: title, picture, and the screen each opens. */
 export const dashboardTiles: readonly { title: string; image: string; path: AppPath }[] = [
@@ -21,7 +21,7 @@ export const dashboardTiles: readonly { title: string; image: string; path: AppP
 
 /** "🏠 Dashboard" and the eight section tiles, laid out by the chosen column count. */
 export const DashboardSection = observer(function DashboardSection() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const { gridCount, gridCrossSpacing, gridMainSpacing } = homeViewController;
   return (
     <section aria-label="Dashboard">

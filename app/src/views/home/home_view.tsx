@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonMenuButton, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../components/app_bar';
@@ -15,6 +9,7 @@ import { DashboardSection } from './dashboard_section';
 import { NavigationDrawer } from './navigation_drawer';
 import { PinSection } from './pin_section';
 import './home.css';
+import { useAppRouter } from '../../services/navigation';
 
 const contentId = 'skrivo-home-main';
 
@@ -31,7 +26,7 @@ async function refresh(done: () => void): Promise<void> {
 
 /** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
 const HomeView = observer(function HomeView() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <>
       <NavigationDrawer contentId={contentId} auth={authController} />

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
 import {
   bookOutline,
   callOutline,
@@ -29,6 +20,7 @@ import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
 import { UrlLauncher } from '../../services/url_launcher';
 import './home.css';
+import { useAppRouter } from '../../services/navigation';
 
 /** What the drawer needs of the sign-in state: the logout and whether it is running. */
 export interface DrawerAuth {
@@ -102,7 +94,7 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   contentId: string;
   auth: DrawerAuth;
 }) {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [user, setUser] = useState<SignedInUser | null>(currentUser);
 

@@ -1,9 +1,9 @@
-import { useIonAlert, useIonRouter } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { appTextStyles } from '../../components/theme_styles';
 import { homeViewController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
-import { pathWith } from '../../services/navigation';
+import { pathWith, useAppRouter } from '../../services/navigation';
 import { useLongPress } from './use_long_press';
 import './home.css';
 
@@ -12,7 +12,7 @@ export const emptyPinsText =
 
 /** One pinned subject: a tap opens its topics, a long press offers its removal. */
 const ShortcutChip = observer(function ShortcutChip({ name }: { name: string }) {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const [presentAlert] = useIonAlert();
   const offerRemoval = () =>
     void presentAlert({

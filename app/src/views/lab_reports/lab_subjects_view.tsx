@@ -1,20 +1,19 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
-import { pathWith, useScreenArgs } from '../../services/navigation';
+import { pathWith, readLevelArgs, useAppRouter } from '../../services/navigation';
 import { ListScreen } from '../content_list/list_screen';
 import { ForwardArrow } from '../content_list/rows';
 import { LabSubjectController } from './lab_subject_controller';
+import { withScreenArgs } from '../../components/screen_args';
 
 /** The lab subjects of one level; each opens its lab topics. Lab subjects are not pinned. */
-const LabSubjectsView = observer(function LabSubjectsView() {
-  const level = Number(useScreenArgs().level);
+const LabSubjects = observer(function LabSubjects({ level }: { level: number }) {
   const controller = useScreenController(() => new LabSubjectController(level));
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <ListScreen
       title={`Level ${level}`}
@@ -40,4 +39,4 @@ const LabSubjectsView = observer(function LabSubjectsView() {
   );
 });
 
-export default LabSubjectsView;
+export default withScreenArgs(readLevelArgs, LabSubjects);

@@ -1,23 +1,22 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { SlidableListTile } from '../../components/slidable_list_tile';
 import { networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
-import { useScreenArgs } from '../../services/navigation';
+import { readLevelArgs, useAppRouter } from '../../services/navigation';
 import { ListScreen } from '../content_list/list_screen';
 import { openEntry, shareOrArrow } from '../content_list/rows';
 import { NotesSubjectController } from './notes_subject_controller';
+import { withScreenArgs } from '../../components/screen_args';
 
 /** The subjects of one notes level; a subject opens its topics, a link subject its address. */
-const NotesSubjectsView = observer(function NotesSubjectsView() {
-  const level = Number(useScreenArgs().level);
+const NotesSubjects = observer(function NotesSubjects({ level }: { level: number }) {
   useEffect(() => {
     console.log(networkController.alerts.notesSectionAlert);
   }, []);
   const controller = useScreenController(() => new NotesSubjectController(level));
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <ListScreen
       title={`Level ${level}`}
@@ -44,4 +43,4 @@ const NotesSubjectsView = observer(function NotesSubjectsView() {
   );
 });
 
-export default NotesSubjectsView;
+export default withScreenArgs(readLevelArgs, NotesSubjects);

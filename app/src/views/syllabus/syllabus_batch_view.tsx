@@ -1,9 +1,9 @@
-import { IonSpinner, useIonRouter } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { Assets } from '../../constants/assets';
 import { Paths } from '../../constants/paths';
-import { pathWith } from '../../services/navigation';
+import { pathWith, useAppRouter } from '../../services/navigation';
 import { SectionMenu } from '../content_list/section_menu';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusBatchController } from './syllabus_controllers';
@@ -15,7 +15,7 @@ import { SyllabusBatchController } from './syllabus_controllers';
 const SyllabusBatchView = observer(function SyllabusBatchView() {
   const controller = useScreenController(() => new SyllabusBatchController());
   const shown = controller.items.shown;
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <SectionMenu
       appBarTitle="Select Batch"

@@ -1,27 +1,26 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { Paths } from '../../constants/paths';
 import { whenConnected } from '../../services/connectivity_guard';
-import { pathWith, useScreenArgs } from '../../services/navigation';
+import { pathWith, readRouteArgs, useAppRouter } from '../../services/navigation';
 import { ListScaffold } from '../content_list/list_scaffold';
 import { ForwardArrow } from '../content_list/rows';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusDeptController } from './syllabus_controllers';
+import { withScreenArgs } from '../../components/screen_args';
 
 /** The departments of one batch; a department opens its level-terms when the device is online. */
-const SyllabusDeptView = observer(function SyllabusDeptView() {
-  const { route } = useScreenArgs();
+const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }) {
   const controller = useScreenController(() => new SyllabusDeptController(route));
   const shown = controller.items.shown;
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <ListScaffold
       title="Select Department"
       shown={shown}
       errorText="Not Available"
-      onPull={() => controller.reload()}
+      onPull={() => controller.refresh()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
         departments.map((department, index) => (
@@ -42,4 +41,4 @@ const SyllabusDeptView = observer(function SyllabusDeptView() {
   );
 });
 
-export default SyllabusDeptView;
+export default withScreenArgs(readRouteArgs, SyllabusDept);

@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { whenConnected } from '../../services/connectivity_guard';
-import { useScreenArgs } from '../../services/navigation';
+import { readRouteArgs } from '../../services/navigation';
 import { UrlLauncher } from '../../services/url_launcher';
 import { ListScaffold } from '../content_list/list_scaffold';
 import { LaunchIcon } from '../content_list/rows';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusLevelTermController } from './syllabus_controllers';
+import { withScreenArgs } from '../../components/screen_args';
 
 /** The level-terms of one department; each opens its syllabus document outside the app when online. */
-const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
-  const { route } = useScreenArgs();
+const SyllabusLevelTerm = observer(function SyllabusLevelTerm({ route }: { route: string }) {
   const controller = useScreenController(() => new SyllabusLevelTermController(route));
   const shown = controller.items.shown;
   return (
@@ -19,7 +19,7 @@ const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
       title="Select Term"
       shown={shown}
       errorText="Not Available"
-      onPull={() => controller.reload()}
+      onPull={() => controller.refresh()}
       className="skrivo-list-terms"
       renderList={(terms) =>
         terms.map((term, index) => (
@@ -36,4 +36,4 @@ const SyllabusLevelTermView = observer(function SyllabusLevelTermView() {
   );
 });
 
-export default SyllabusLevelTermView;
+export default withScreenArgs(readRouteArgs, SyllabusLevelTerm);

@@ -1,14 +1,15 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../../components/app_bar';
 import { LevelSelectionTile } from '../../../components/level_selection_tile';
 import { Assets, pictureUrl } from '../../../constants/assets';
 import { Paths } from '../../../constants/paths';
 import './birble.css';
+import { useAppRouter } from '../../../services/navigation';
 
 /** The bird game's home: play, or see the hall of fame. */
 const BirbleHomeScreen = observer(function BirbleHomeScreen() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   return (
     <>
       <AppBar title="Birble" actions={[]} centred />

@@ -1,9 +1,4 @@
-import {
-  useIonRouter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -18,6 +13,7 @@ import {
 } from './birble_game';
 import { birbleScoreKeeper } from './birble_scores';
 import './birble.css';
+import { useAppRouter } from '../../../services/navigation';
 
 /** The 10 ms tick timer of one play screen. */
 class IntervalTimer implements TickTimer {
@@ -161,7 +157,7 @@ const Cover = observer(function Cover({ panel }: { panel: Panel }) {
  * game-over dialog.
  */
 const BirblePlay = observer(function BirblePlay() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const areaRef = useRef<HTMLDivElement>(null);
   const birdRef = useRef<HTMLImageElement>(null);
   const barrierRefs = useRef<(HTMLDivElement | null)[]>([]);

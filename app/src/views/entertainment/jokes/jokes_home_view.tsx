@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../../components/app_bar';
@@ -7,13 +7,13 @@ import { SocialSignInButton } from '../../../components/social_sign_in_button';
 import { CornerPicture } from '../corner_picture';
 import { Assets } from '../../../constants/assets';
 import { useScreenController } from '../../../controllers/use_screen_controller';
-import { goHome } from '../../../services/navigation';
+import { goHome, useAppRouter } from '../../../services/navigation';
 import { jokeShareText, JokesController } from './jokes_controller';
 import '../entertainment.css';
 
 /** One joke at a time: a new one on request, and shared from its card. */
 const JokesHomeView = observer(function JokesHomeView() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const controller = useScreenController(() => new JokesController());
   return (
     <>

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { UnavailableScreen } from './unavailable_screen';
+
+type ScreenModule = { default: ComponentType };
+
+// An error boundary must be a class, which observer() does not take; it reads no observable.
+// eslint-disable-next-line mobx/missing-observer
+class LoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error('A screen could not be drawn:', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <UnavailableScreen
+        message="This page could not be loaded. Check the connection and retry."
+        onRetry={this.props.onRetry}
+      />
+    );
+  }
+}
+
+/**
+ * A screen whose code loads the first time it opens. When the code cannot be
+ * loaded (or the screen fails while drawing), the page shows an app bar with
+ * back and home, the error screen, and a retry that loads the code afresh.
+ */
+export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
+  let Screen = lazy(load);
+  return observer(function LazyScreen() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      // A lazy component keeps its first failure; a retry needs a new one.
+      Screen = lazy(load);
+      setAttempt((count) => count + 1);
+    };
+    return (
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </LoadBoundary>
+    );
+  });
+}
