@@ -9,12 +9,15 @@ import { JokesController } from './jokes/jokes_controller';
 // A fixture server stands for the content server: its hall of fame and jokes
 // answer what each test sets, including the shapes the real server never sends.
 let fixture: FixtureServer;
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
+let started: Promise<FixtureServer>;
+beforeAll(() => {
+  started = FixtureServer.start();
 });
-afterAll(() => fixture.stop());
+afterAll(async () => (await started).stop());
 
 beforeEach(async () => {
+  // Awaited here, so a fixture that cannot start fails every test rather than skipping them.
+  fixture = await started;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fixture.requests.length = 0;
   fixture.answer('api/log-error', {

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testAdminKey } from '../../../../../server/src/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedTestServer } from '../../../../../server/src/shared_server';
+import { testAdminKey } from '../../../../../server/src/testing';
 import type { SignedInUser } from '../../../constants/firebase';
 import type { ConnectionKind } from '../../../platform/connectivity/types';
 import { HttpService } from '../../../networking/http_service';
@@ -9,11 +10,7 @@ import { playScreenValues, BirblePlayScreenState, type TickTimer } from './birbl
 import { birbleScoreKeeper } from './birble_scores';
 
 // The real content server on loopback: the posts land in its hall of fame.
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const shared = sharedTestServer();
 
 let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
@@ -38,7 +35,7 @@ async function playScreen(options: {
   const storage = new MemoryStorage();
   if (options.stored !== undefined) storage.entries.set(bestKey, JSON.stringify(options.stored));
   const app = await startNetworkApp({
-    config: configFor(server.urls[0], testAdminKey),
+    config: configFor(shared.current.urls[0], testAdminKey),
     connection: options.connection ?? 'wifi',
     storage,
   });
@@ -55,7 +52,7 @@ async function playScreen(options: {
 }
 
 async function hallOfFame(): Promise<{ score: number; email: string; user_name: string }[]> {
-  const response = await fetch(`${server.urls[0]}api/birble`);
+  const response = await fetch(`${shared.current.urls[0]}api/birble`);
   return ((await response.json()) as { hof: [] }).hof;
 }
 
