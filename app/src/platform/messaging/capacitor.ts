@@ -28,6 +28,11 @@ export function firebaseMessaging(): PushMessaging {
     await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       streams.opened(fromPlugin(notification)),
     );
+    // Registers this device with the messaging service once notifications are permitted;
+    // the permission itself is asked for where it is first needed, not here.
+    if ((await FirebaseMessaging.checkPermissions()).receive === 'granted') {
+      await FirebaseMessaging.getToken();
+    }
   };
   return streamsPort(streams, listen, {
     getInitialMessage: () => Promise.resolve(null),
