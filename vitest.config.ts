@@ -1,4 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// The contract package's sources as they stand beside this file, not through the
+// workspace link in node_modules: so a copy of the repository (the mutation
+// testing sandbox) tests its own copy of the contract.
+const contractSrc = fileURLToPath(new URL('./contract/src/', import.meta.url));
+const contractAlias = {
+  alias: [
+    { find: /^@skrivo\/contract$/, replacement: `${contractSrc}index.ts` },
+    {
+      find: /^@skrivo\/contract\/testing$/,
+      replacement: `${contractSrc}testing/sample_document.ts`,
+    },
+    { find: /^@skrivo\/contract\/(.*)$/, replacement: `${contractSrc}$1.ts` },
+  ],
+};
 
 export default defineConfig({
   test: {
@@ -11,6 +27,7 @@ export default defineConfig({
       {
         extends: false,
         root: 'app',
+        resolve: contractAlias,
         test: {
           name: 'app',
           // A test of a component or hook asks for a DOM in its first line.
@@ -23,6 +40,7 @@ export default defineConfig({
       {
         extends: false,
         root: 'server',
+        resolve: contractAlias,
         test: {
           name: 'server',
           environment: 'node',

@@ -1,3 +1,4 @@
+import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { sampleDocument } from './testing/sample_document';
 import { Alerts, BaseRequest, InMemoryOf, SponsoredContent } from './base_request';
@@ -6,7 +7,7 @@ import { BirbleHof, BirbleModel, Hof } from './birble';
 import { FeedItem } from './feed';
 import { ErrorInfo, LogErrorModel } from './log_error_model';
 import { Subject, Topic, TopicContent } from './notes';
-import { readList, RecordReadError, type RecordCodec } from './record';
+import { firstProblem, readList, RecordReadError, type RecordCodec } from './record';
 import { Departments, LevelAndTerm, SyllabusBatch } from './syllabus';
 import { User, UserModel } from './user';
 
@@ -237,5 +238,58 @@ describe('record writers', () => {
     ],
   ])('writes %s in key order', (_case, codec, value, expected) => {
     expect(JSON.stringify(codec.toJson(value))).toBe(expected);
+  });
+});
+
+describe('firstProblem', () => {
+  const level = z.array(
+    z.strictObject({
+      subName: z.string(),
+      pinned: z.optional(z.boolean()),
+      topics: z.array(z.strictObject({ topic: z.string(), year: z.int() })).check(z.minLength(1)),
+    }),
+  );
+  const subject = { subName: 'Yarn', topics: [{ topic: 'Carding', year: 2 }] };
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a value that fits', [subject], undefined],
+    ['a missing key', [{ topics: subject.topics }], '[0].subName: missing'],
+    ['a text of another type', [{ ...subject, subName: 7 }], '[0].subName: expected text'],
+    [
+      'a flag of another type',
+      [{ ...subject, pinned: 'yes' }],
+      '[0].pinned: expected true or false',
+    ],
+    [
+      'a fractional number',
+      [{ ...subject, topics: [{ topic: 'T', year: 1.5 }] }],
+      '[0].topics[0].year: expected a whole number',
+    ],
+    ['an object for a list', { subject }, '(top): expected a list'],
+    ['a list for an object', [[subject]], '[0]: expected an object'],
+    ['null for an object', [null], '[0]: expected an object'],
+    [
+      'an empty list that needs an entry',
+      [{ ...subject, topics: [] }],
+      '[0].topics: expected at least one entry',
+    ],
+    ['a key nothing reads', [{ ...subject, Route: 'x' }], '[0].Route: unknown key'],
+  ])('names %s', (_case, value, problem) => {
+    expect(firstProblem(level, value)).toBe(problem);
+  });
+
+  it('reports a strict record codec the same way, at any depth', () => {
+    const doc = sampleDocument('a', 'b');
+    expect(firstProblem(BaseRequest.strict, doc)).toBeUndefined();
+    expect(
+      firstProblem(BaseRequest.strict, { ...doc, apiInfo: { ...doc.apiInfo, isApiLive: 'yes' } }),
+    ).toBe('apiInfo.isApiLive: expected true or false');
+    expect(
+      firstProblem(BaseRequest.strict, { ...doc, tools: [{ ...doc.tools[0], extra: 1 }] }),
+    ).toBe('tools[0].extra: unknown key');
+    // The reader itself ignores the same key.
+    expect(() =>
+      BaseRequest.fromJson({ ...doc, tools: [{ ...doc.tools[0], extra: 1 }] }),
+    ).not.toThrow();
   });
 });
