@@ -22,6 +22,7 @@ import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
 import './constants/themes.css';
+import './constants/layout.css';
 
 /** Lends the page stack to code outside the screens. */
 const NavigationBridge = observer(function NavigationBridge() {

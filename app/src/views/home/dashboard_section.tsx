@@ -32,7 +32,9 @@ export const DashboardSection = observer(function DashboardSection() {
         className="skrivo-dashboard-grid"
         data-testid="dashboard-grid"
         style={{
-          gridTemplateColumns: `repeat(${gridCount}, minmax(0, 1fr))`,
+          // A tablet's wider screen takes twice the chosen count of columns.
+          ['--skrivo-grid-columns' as string]: `repeat(${gridCount}, minmax(0, 1fr))`,
+          ['--skrivo-grid-columns-wide' as string]: `repeat(${gridCount * 2}, minmax(0, 1fr))`,
           columnGap: gridCrossSpacing,
           rowGap: gridMainSpacing,
         }}

@@ -39,7 +39,7 @@ const HomeView = observer(function HomeView() {
             { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
           ]}
         />
-        <IonContent>
+        <IonContent className="skrivo-wide-content">
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => void refresh(() => void event.detail.complete())}
