@@ -1,4 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  BaseRequest,
+  Departments,
+  LabSubject,
+  LabTopicContent,
+  LabTopics,
+  LevelAndTerm,
+  readList,
+  Subject,
+  SyllabusBatch,
+  Topic,
+  TopicContent,
+} from '@skrivo/contract';
 import { sharedTestServer } from './shared_server';
 import { postWrite, startTestServer, tempDir, testAdminKey } from './testing';
 
@@ -48,17 +61,32 @@ function expectRecord(value: unknown, required: string[], optional: string[] = [
   return record;
 }
 
-/** How the app reads each level of the three trees: the record's keys and where its route leads. */
+/** How the app reads each level of the three trees: its reader, the record's keys and where its route leads. */
 const levels = {
-  notesSubject: { required: ['subName'], optional: ['route', 'url'], next: 'notesTopic' },
-  notesTopic: { required: ['topic'], optional: ['route', 'url'], next: 'notesContent' },
-  notesContent: { required: ['title', 'url'], optional: [], next: undefined },
-  labSubject: { required: ['subName', 'route'], optional: [], next: 'labTopic' },
-  labTopic: { required: ['topic'], optional: ['url', 'route'], next: 'labContent' },
-  labContent: { required: ['title', 'url'], optional: [], next: undefined },
-  batch: { required: ['batch', 'route'], optional: [], next: 'department' },
-  department: { required: ['dept', 'route'], optional: [], next: 'levelTerm' },
-  levelTerm: { required: ['topic', 'url'], optional: [], next: undefined },
+  notesSubject: {
+    codec: Subject,
+    required: ['subName'],
+    optional: ['route', 'url'],
+    next: 'notesTopic',
+  },
+  notesTopic: {
+    codec: Topic,
+    required: ['topic'],
+    optional: ['route', 'url'],
+    next: 'notesContent',
+  },
+  notesContent: { codec: TopicContent, required: ['title', 'url'], optional: [], next: undefined },
+  labSubject: { codec: LabSubject, required: ['subName', 'route'], optional: [], next: 'labTopic' },
+  labTopic: {
+    codec: LabTopics,
+    required: ['topic'],
+    optional: ['url', 'route'],
+    next: 'labContent',
+  },
+  labContent: { codec: LabTopicContent, required: ['title', 'url'], optional: [], next: undefined },
+  batch: { codec: SyllabusBatch, required: ['batch', 'route'], optional: [], next: 'department' },
+  department: { codec: Departments, required: ['dept', 'route'], optional: [], next: 'levelTerm' },
+  levelTerm: { codec: LevelAndTerm, required: ['topic', 'url'], optional: [], next: undefined },
 } as const;
 type Level = keyof typeof levels;
 
@@ -79,7 +107,9 @@ async function walkTrees(from: string): Promise<Walked> {
     const [route, level] = queue.shift() as [string, Level];
     const list = await getJson(route, from);
     expect(Array.isArray(list), route).toBe(true);
-    const { required, optional, next } = levels[level];
+    const { codec, required, optional, next } = levels[level];
+    // The app's own reader takes the whole list.
+    expect(() => readList<unknown>(codec, list), route).not.toThrow();
     const records = (list as unknown[]).map((item) =>
       expectRecord(item, [...required], [...optional]),
     );
@@ -98,6 +128,7 @@ async function walkTrees(from: string): Promise<Walked> {
 describe('the requests of the app', () => {
   it('answers the configuration document with every record, in key order, naming both servers', async () => {
     const config = (await getJson('app/config')) as Json;
+    expect(() => BaseRequest.fromJson(config)).not.toThrow();
     expect(Object.keys(config)).toEqual([
       'adStatus',
       'app-version',
