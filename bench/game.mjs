@@ -17,34 +17,18 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { freePort, readOptions } from './lib.mjs';
 
-const options = { seconds: 20, throttle: 4 };
-for (let i = 2; i < process.argv.length; i += 2) {
-  const key = process.argv[i]?.replace(/^--/, '');
-  if (!(key in options)) throw new Error(`unknown option ${process.argv[i]}`);
-  options[key] = Number(process.argv[i + 1]);
-}
+const options = readOptions({ seconds: 20, throttle: 4 });
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vite = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
 const targetTicks = 99;
 const targetTaskMs = 50;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Serves the built app with vite preview; resolves once it answers. */
 async function serve(outDir, port) {

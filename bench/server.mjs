@@ -16,50 +16,11 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, readOptions, startContentServer, stopChildren, trackChild } from './lib.mjs';
 
 /* ---------------- driver ---------------- */
 
-const options = { seconds: 5, connections: 32, threads: 2 };
-for (let i = 2; i < process.argv.length; i += 2) {
-  const key = process.argv[i]?.replace(/^--/, '');
-  if (!(key in options)) throw new Error(`unknown option ${process.argv[i]}`);
-  options[key] = Number(process.argv[i + 1]);
-}
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const started = [];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startChild(command, args, env, ready) {
-  const child = spawn(command, args, {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = ready(output);
-      if (match) resolve({ child, match });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${command} exited with ${code}:\n${output}`)));
-  });
-}
+const options = readOptions({ seconds: 5, connections: 32, threads: 2 });
 
 async function waitForPort(port) {
   for (let i = 0; i < 100; i += 1) {
@@ -130,22 +91,7 @@ try {
   ensurePackage('wrk');
 
   // The content server, as deployed: its own process, request log at "warn".
-  const serverEnv = {
-    SKRIVO_SETTINGS_FILE: '',
-    SKRIVO_PORT_1: '0',
-    SKRIVO_PORT_2: '0',
-    SKRIVO_DATA_DIR: path.join(work, 'data'),
-    SKRIVO_ADMIN_KEY: 'bench-admin-key',
-    SKRIVO_WRITE_RATE_LIMIT: '1000000',
-    SKRIVO_LOG_LEVEL: 'warn',
-  };
-  const { match } = await startChild(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts'],
-    serverEnv,
-    (text) => /listening on (\S+) and/.exec(text),
-  );
-  const serverUrl = match[1];
+  const { url: serverUrl } = await startContentServer(path.join(work, 'data'));
   const notes = Buffer.from(await (await fetch(`${serverUrl}app/notes/1`)).arrayBuffer());
 
   // nginx with the same bytes in a file, one worker, no access log.
@@ -184,7 +130,7 @@ http {
   const nginx = spawn('nginx', ['-c', conf, '-p', work], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  started.push(nginx);
+  trackChild(nginx);
   await waitForPort(nginxPort);
   const nginxBytes = Buffer.from(
     await (await fetch(`http://127.0.0.1:${nginxPort}/app/notes/1`)).arrayBuffer(),
@@ -222,7 +168,6 @@ http {
     ),
   );
 } finally {
-  for (const child of started) if (child.exitCode === null) child.kill('SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await stopChildren();
   rmSync(work, { recursive: true, force: true });
 }

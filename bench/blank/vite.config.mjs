@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The app's build options (app/vite.config.ts) without its service worker.
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic\/core\/components\/.*\.js$/.test(id),
+      },
+    },
+  },
+});

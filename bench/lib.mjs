@@ -1,0 +1,117 @@
+/** Helpers shared by the benchmarks: ports, child processes, a static file server. */
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Reads `--name value` pairs into a copy of `defaults`; an unknown name is an error. */
+export function readOptions(defaults) {
+  const options = { ...defaults };
+  for (let i = 2; i < process.argv.length; i += 2) {
+    const key = process.argv[i]?.replace(/^--/, '');
+    if (!(key in options)) throw new Error(`unknown option ${process.argv[i]}`);
+    options[key] = Number(process.argv[i + 1]);
+  }
+  return options;
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Child processes started by this run, ended by `stopChildren`. */
+const started = [];
+
+/** Starts a child and resolves once `ready(output)` matches what it has written. */
+export function startChild(command, args, env, ready) {
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk;
+      const match = ready(output);
+      if (match) resolve({ child, match });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${command} exited with ${code}:\n${output}`)));
+  });
+}
+
+export function trackChild(child) {
+  started.push(child);
+  return child;
+}
+
+export async function stopChildren() {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGTERM');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+}
+
+/**
+ * The content server as deployed, in its own process with its request log at
+ * "warn", on free loopback ports; resolves with its first address.
+ */
+export async function startContentServer(dataDir, extraEnv = {}) {
+  const { match, child } = await startChild(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts'],
+    {
+      SKRIVO_SETTINGS_FILE: '',
+      SKRIVO_PORT_1: '0',
+      SKRIVO_PORT_2: '0',
+      SKRIVO_DATA_DIR: dataDir,
+      SKRIVO_ADMIN_KEY: 'bench-admin-key',
+      SKRIVO_WRITE_RATE_LIMIT: '1000000',
+      SKRIVO_LOG_LEVEL: 'warn',
+      ...extraEnv,
+    },
+    (text) => /listening on (\S+) and/.exec(text),
+  );
+  return { url: match[1], child };
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves a built web app from `root` on loopback, index.html for any unknown path. */
+export async function serveStatic(root) {
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = path.join(root, path.normalize(pathname));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}

@@ -1,0 +1,252 @@
+#!/usr/bin/env node
+/**
+ * Start-up benchmark, run by hand from the repository root:
+ *
+ *   node bench/startup.mjs [--rounds 5] [--throttle 4]
+ *
+ * Builds the app (production mode, pointed at a content server of this run) and
+ * the blank page of bench/blank/ (one page with a toolbar under IonReactRouter,
+ * the same packages and build options) into temporary folders, serves both on
+ * loopback, and opens them in Chromium at 390×844 with the CPU slowed down 4
+ * times, interleaved over the rounds, each in a fresh context. Prints for each
+ * page the median and spread of: JS and CSS loaded before the first screen
+ * (gzip and brotli of the files), requests before it, requests to other hosts,
+ * first and largest contentful paint, total blocking time (long tasks from the
+ * start until the first screen) and the time until the first real screen shows
+ * ("/" → the onboarding's first title, "/home" → its title, "/notes" → "Select
+ * Level"); then the ratios to the blank page beside the targets. Paint figures
+ * come from Chromium's own performance entries without network throttling;
+ * Lighthouse is not part of it.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { readOptions, repoRoot, serveStatic, startContentServer, stopChildren } from './lib.mjs';
+
+const options = readOptions({ rounds: 5, throttle: 4 });
+const vite = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
+
+function build(args, env) {
+  const run = spawnSync(process.execPath, [vite, 'build', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+/** Records paints and long tasks from the page's first moment. */
+function observe() {
+  const seen = { lcp: 0, longTasks: [] };
+  window.__bench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Resolves with the page time at which a visible heading or title shows `text`. */
+function whenShown(text) {
+  return new Promise((resolve) => {
+    const look = () => {
+      const shown = [...document.querySelectorAll('ion-title, h1, h2, [role="heading"]')].some(
+        (element) =>
+          element.textContent?.trim() === text &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          element.getBoundingClientRect().width > 0,
+      );
+      if (shown) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+const sizes = new Map();
+function compressed(file) {
+  if (!sizes.has(file)) {
+    const bytes = readFileSync(file);
+    sizes.set(file, {
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length,
+    });
+  }
+  return sizes.get(file);
+}
+
+async function visit(browser, target) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const foreign = [];
+  const ownHosts = new Set(target.hosts);
+  await page.route('**/*', (route) => {
+    const { host } = new URL(route.request().url());
+    if (ownHosts.has(host)) return route.continue();
+    foreign.push(route.request().url());
+    return route.abort();
+  });
+  await page.addInitScript(observe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  await page.goto(target.url + target.path, { waitUntil: 'commit' });
+  const shownAt = await Promise.race([
+    page.evaluate(whenShown, target.marker),
+    new Promise((_resolve, reject) =>
+      setTimeout(
+        () => reject(new Error(`${target.label}: "${target.marker}" did not show within 60 s`)),
+        60_000,
+      ),
+    ),
+  ]);
+  await page.waitForLoadState('networkidle');
+  const timings = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lcp: window.__bench.lcp,
+    longTasks: window.__bench.longTasks,
+    resources: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, start: entry.startTime })),
+  }));
+  await context.close();
+
+  const before = timings.resources.filter((entry) => entry.start < shownAt);
+  const totals = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0 };
+  for (const { name } of before) {
+    const url = new URL(name);
+    if (url.origin !== target.url) continue;
+    const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : '';
+    if (!kind) continue;
+    const size = compressed(path.join(target.dir, url.pathname));
+    totals[`${kind}Gzip`] += size.gzip;
+    totals[`${kind}Brotli`] += size.brotli;
+  }
+  const tbt = timings.longTasks
+    .filter((task) => task.start < shownAt)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return {
+    'JS before first screen, gzip kB': totals.jsGzip / 1000,
+    'JS before first screen, brotli kB': totals.jsBrotli / 1000,
+    'CSS before first screen, gzip kB': totals.cssGzip / 1000,
+    'CSS before first screen, brotli kB': totals.cssBrotli / 1000,
+    'requests before first screen': before.length + 1,
+    'requests to other hosts': foreign.length,
+    'FCP ms': timings.fcp,
+    'LCP ms': timings.lcp,
+    'TBT ms': tbt,
+    'first screen ms': shownAt,
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const figure = (value) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
+
+/** Ratio targets against the blank page (at most). */
+const targets = {
+  'JS before first screen, gzip kB': 1.15,
+  'LCP ms': 1.15,
+  'first screen ms': 1.3,
+};
+
+const work = mkdtempSync(path.join(tmpdir(), 'skrivo-startup-'));
+try {
+  const server = await startContentServer(path.join(work, 'data'));
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  console.log('building the app and the blank page');
+  build(['app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    PRIMARY_URL: `${server.url}app/config`,
+    LOG_ERR_URL: `${server.url}api/log-error`,
+    ADMIN_KEY: 'bench-admin-key',
+    SEND_USER_DATA_URL: `${server.url}api/users`,
+    BIRBLE_URL: `${server.url}api/birble`,
+    FEED_URL: `${server.url}feed/notices.xml`,
+    FIREBASE_API_KEY: 'bench-api-key',
+    FIREBASE_PROJECT_ID: 'bench-skrivo',
+    FIREBASE_AUTH_DOMAIN: 'bench-skrivo.firebaseapp.com',
+    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    FIREBASE_VAPID_KEY: 'bench-vapid-key',
+  });
+  build([
+    '--config',
+    'bench/blank/vite.config.mjs',
+    '--outDir',
+    blankDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const serverHost = new URL(server.url).host;
+  const pages = [
+    { label: 'blank "/"', url: blank.url, dir: blankDir, path: '/', marker: 'Blank' },
+    { label: 'app "/"', url: app.url, dir: appDir, path: '/', marker: 'Go Easy !' },
+    { label: 'app "/home"', url: app.url, dir: appDir, path: '/home', marker: 'Skrivo' },
+    { label: 'app "/notes"', url: app.url, dir: appDir, path: '/notes', marker: 'Select Level' },
+  ].map((page) => ({ ...page, hosts: [new URL(page.url).host, serverHost] }));
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-sandbox'],
+  });
+  const results = new Map(pages.map((page) => [page.label, []]));
+  for (let round = 1; round <= options.rounds; round += 1) {
+    for (const page of pages) results.get(page.label).push(await visit(browser, page));
+    console.log(`round ${round} of ${options.rounds} done`);
+  }
+  await browser.close();
+  app.close();
+  blank.close();
+
+  console.log(
+    `\nmedian [min–max] over ${options.rounds} rounds, Chromium 390×844, CPU ÷${options.throttle}\n`,
+  );
+  const names = Object.keys(results.get(pages[0].label)[0]);
+  const widths = [36, ...pages.map(() => 22)];
+  const row = (cells) =>
+    console.log(cells.map((cell, i) => String(cell).padEnd(widths[i])).join(''));
+  row(['', ...pages.map((page) => page.label)]);
+  const medians = new Map();
+  for (const name of names) {
+    row([
+      name,
+      ...pages.map((page) => {
+        const values = results.get(page.label).map((result) => result[name]);
+        medians.set(`${page.label}|${name}`, median(values));
+        return `${figure(median(values))} [${figure(Math.min(...values))}–${figure(Math.max(...values))}]`;
+      }),
+    ]);
+  }
+  console.log('\nratio of medians to the blank page (target at most)\n');
+  row(['', ...pages.slice(1).map((page) => page.label), 'target']);
+  for (const [name, target] of Object.entries(targets)) {
+    const base = medians.get(`${pages[0].label}|${name}`);
+    row([
+      name,
+      ...pages.slice(1).map((page) => (medians.get(`${page.label}|${name}`) / base).toFixed(2)),
+      `≤ ${target}`,
+    ]);
+  }
+} finally {
+  await stopChildren();
+  rmSync(work, { recursive: true, force: true });
+}
