@@ -18,6 +18,8 @@ const contractAlias = {
 
 export default defineConfig({
   test: {
+    // One Auth emulator for every project's tests (the servers they start check ID tokens on it).
+    globalSetup: ['server/src/test_auth_emulator.ts'],
     projects: [
       {
         extends: false,

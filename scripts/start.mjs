@@ -21,6 +21,8 @@ const services = [
     name: 'server',
     args: ['--import', 'tsx', 'src/main.ts'],
     cwd: join(root, 'server'),
+    // ID tokens are checked on the local Auth emulator started below.
+    env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
   },
   {
     name: 'auth',
@@ -37,8 +39,12 @@ const services = [
   { name: 'app', args: [bin('vite/bin/vite.js')], cwd: join(root, 'app') },
 ];
 
-const children = services.map(({ name, args, cwd }) => {
-  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+const children = services.map(({ name, args, cwd, env }) => {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const prefix = (chunk) =>
     chunk
       .toString()

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings';
-import { postWrite, tempDir, testAdminKey } from './testing';
+import { postSignedIn, tempDir, testAdminKey } from './testing';
 
 const repoRoot = path.dirname(serverRoot);
 const running = new Set<ChildProcess>();
@@ -64,7 +64,7 @@ describe('the server process', () => {
       const first = await startMain(env);
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
-          postWrite(first.urls[0], 'api/birble', {
+          postSignedIn(first.urls[0], 'api/birble', {
             date: '1-2-2025 : 3-4-5',
             score: i,
             email: `p${i}@x.org`,

@@ -13,7 +13,15 @@ import {
   TopicContent,
 } from '@skrivo/contract';
 import { sharedTestServer } from './shared_server';
-import { postWrite, startTestServer, tempDir, testAdminKey } from './testing';
+import {
+  accountOf,
+  bearer,
+  postSignedIn,
+  postWrite,
+  startTestServer,
+  tempDir,
+  testAdminKey,
+} from './testing';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, unknown>;
@@ -35,13 +43,24 @@ async function getJson(path: string, from = base): Promise<unknown> {
   return response.json();
 }
 
-function post(
+/**
+ * POSTs to a write request of the shared server. The user-data and score posts
+ * carry the ID token of the body's own player unless `headers` give an
+ * "authorization" of their own.
+ */
+async function post(
   path: string,
   body: unknown,
   key: string | null = testAdminKey,
   headers: Record<string, string> = {},
 ) {
-  return postWrite(base, path, body, key, headers);
+  const player = body as { email?: unknown };
+  const needsToken =
+    (path === 'api/users' || path === 'api/birble') &&
+    !('authorization' in headers) &&
+    typeof player?.email === 'string';
+  const token = needsToken ? bearer(await accountOf(body as { email: string })) : {};
+  return postWrite(base, path, body, key, { ...token, ...headers });
 }
 
 /** Checks that `value` is an object whose keys are `required` plus some of `optional`, all texts, in the declared order. */
@@ -553,14 +572,14 @@ describe('the hall of fame', () => {
         score(50, 'ana@x.org', 'Ana third'),
       ];
       for (const entry of posts) {
-        const response = await postWrite(hall.urls[1], 'api/birble', entry);
+        const response = await postSignedIn(hall.urls[1], 'api/birble', entry);
         expect(response.status).toBe(200);
       }
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof.map((entry) => [entry.email, entry.score, entry.user_name])).toEqual([
-        ['bo@x.org', 50, 'bo'],
-        ['ana@x.org', 50, 'Ana again'],
-        ['cy@x.org', 50, 'cy'],
+        ['b•••@x.org', 50, 'bo'],
+        ['a•••@x.org', 50, 'Ana again'],
+        ['c•••@x.org', 50, 'cy'],
       ]);
       for (const entry of hof)
         expect(Object.keys(entry)).toEqual(['id', 'date', 'score', 'email', 'user_name']);
@@ -584,7 +603,7 @@ describe('the hall of fame', () => {
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof.map((entry) => [entry.email, entry.user_name, entry.score])).toEqual([
         ['null', 'Reed', 70],
-        ['null@x.org', 'Kite', 60],
+        ['n•••@x.org', 'Kite', 60],
         ['null', 'Kite', 55],
       ]);
     } finally {
@@ -607,8 +626,8 @@ describe('the hall of fame', () => {
 });
 
 describe('limits and lasting records', () => {
-  it('limits the writes of one client and answers 429 past the limit', async () => {
-    const limited = await startTestServer({ writeRateLimit: 3 });
+  it('limits the error logs of one client and answers 429 past the limit', async () => {
+    const limited = await startTestServer({ errorLogRateLimit: 3 });
     try {
       const send = () => postWrite(limited.urls[0], 'api/log-error', errorLog);
       const statuses = [];
@@ -625,12 +644,33 @@ describe('limits and lasting records', () => {
     const limited = await startTestServer({ writeRateLimit: 3 });
     try {
       const statuses = [
-        (await postWrite(limited.urls[0], 'api/log-error', errorLog)).status,
-        (await postWrite(limited.urls[1], 'api/log-error', errorLog)).status,
-        (await postWrite(limited.urls[1], 'api/birble', score(1, 'a@x.org'))).status,
-        (await postWrite(limited.urls[0], 'api/birble', score(2, 'a@x.org'))).status,
+        (await postSignedIn(limited.urls[0], 'api/users', user)).status,
+        (await postSignedIn(limited.urls[1], 'api/birble', score(1, 'a@x.org'))).status,
+        (await postSignedIn(limited.urls[0], 'api/birble', score(2, 'a@x.org'))).status,
+        (await postSignedIn(limited.urls[1], 'api/users', user)).status,
       ];
       expect(statuses).toEqual([200, 200, 200, 429]);
+      // The error log keeps a bucket of its own: it needs no sign-in.
+      expect((await postWrite(limited.urls[0], 'api/log-error', errorLog)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts wrong and missing keys, missing tokens and refused bodies against the limit', async () => {
+    const limited = await startTestServer({ writeRateLimit: 4 });
+    try {
+      const account = await accountOf(user);
+      const statuses = [
+        (await postWrite(limited.urls[0], 'api/users', user, 'guess-1', bearer(account))).status,
+        (await postWrite(limited.urls[1], 'api/birble', score(1, user.email), null)).status,
+        (await postWrite(limited.urls[0], 'api/users', user)).status,
+        (await postWrite(limited.urls[1], 'api/users', '{', testAdminKey, bearer(account))).status,
+        (await postSignedIn(limited.urls[0], 'api/users', user)).status,
+        (await postWrite(limited.urls[0], 'api/users', user, testAdminKey, bearer(account))).status,
+      ];
+      expect(statuses).toEqual([401, 401, 401, 400, 429, 429]);
+      expect(limited.storage.counts().users).toBe(0);
     } finally {
       await limited.close();
     }
@@ -653,7 +693,7 @@ describe('limits and lasting records', () => {
   ])(
     'counts clients behind a reverse proxy with trustProxy %s',
     async (_case, trustProxy, forwardedFor, expected) => {
-      const limited = await startTestServer({ writeRateLimit: 2, trustProxy });
+      const limited = await startTestServer({ errorLogRateLimit: 2, trustProxy });
       try {
         const statuses = [];
         for (const address of forwardedFor) {
@@ -673,7 +713,8 @@ describe('limits and lasting records', () => {
     const data = tempDir();
     try {
       const first = await startTestServer({ dataDir: data.dir });
-      const write = (path: string, body: unknown) => postWrite(first.urls[0], path, body);
+      const write = (path: string, body: { email: string }) =>
+        postSignedIn(first.urls[0], path, body);
       expect((await write('api/users', user)).status).toBe(200);
       expect((await write('api/birble', score(77, 'dana@x.org'))).status).toBe(200);
       await first.close();
@@ -682,7 +723,7 @@ describe('limits and lasting records', () => {
       try {
         expect(again.storage.getUser(user.email)).toEqual(user);
         const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
-        expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['dana@x.org', 77]]);
+        expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['d•••@x.org', 77]]);
       } finally {
         await again.close();
       }

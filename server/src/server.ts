@@ -4,6 +4,7 @@ import { checkLinks, readPublicFiles } from './content/files';
 import { loadContent } from './content/load';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
+import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
 import { WriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
@@ -38,6 +39,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   checkLinks(content.links, files, generatedPaths(content));
 
   const storage = new Storage(settings.dataDir);
+  const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
   const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
@@ -45,6 +47,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
     storage.close();
+    await idTokens.close();
   };
   try {
     for (const index of [0, 1] as const) {
@@ -55,6 +58,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
         site: () => sites[index],
         pushRelay,
         writeLimits,
+        idTokens,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

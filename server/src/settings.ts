@@ -24,6 +24,16 @@ export interface Settings {
   allowedOrigins: string[];
   /** Write requests allowed per client and minute, counted over both servers. */
   writeRateLimit: number;
+  /** Error logs allowed per client and minute (a bucket of their own: they need no sign-in). */
+  errorLogRateLimit: number;
+  /** The highest game score accepted. */
+  maxScore: number;
+  /**
+   * The Firebase project whose ID tokens the user-data and score posts carry.
+   * The tokens are checked against Google's keys, or against the Auth emulator
+   * when FIREBASE_AUTH_EMULATOR_HOST is set (development and tests only).
+   */
+  firebaseProjectId: string;
   /**
    * Reverse proxies in front of the servers whose forwarded client address is
    * trusted (X-Forwarded-For): 0, the default, trusts none and counts each
@@ -53,6 +63,9 @@ export const settingDefaults = {
   contentDir: defaultContentDir,
   allowedOrigins: [] as string[],
   writeRateLimit: 120,
+  errorLogRateLimit: 20,
+  maxScore: 1_000_000,
+  firebaseProjectId: 'demo-skrivo',
   trustProxy: 0,
   bodyLimit: 8192,
   logLevel: 'silent',
@@ -77,6 +90,9 @@ export const envNames = {
   adminKey: 'SKRIVO_ADMIN_KEY',
   allowedOrigins: 'SKRIVO_ALLOWED_ORIGINS',
   writeRateLimit: 'SKRIVO_WRITE_RATE_LIMIT',
+  errorLogRateLimit: 'SKRIVO_ERROR_LOG_RATE_LIMIT',
+  maxScore: 'SKRIVO_MAX_SCORE',
+  firebaseProjectId: 'SKRIVO_FIREBASE_PROJECT_ID',
   trustProxy: 'SKRIVO_TRUST_PROXY',
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
@@ -202,6 +218,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKey: adminKey ?? '',
     allowedOrigins: origins() ?? settingDefaults.allowedOrigins,
     writeRateLimit: integer('writeRateLimit', 1, 1_000_000) ?? settingDefaults.writeRateLimit,
+    errorLogRateLimit:
+      integer('errorLogRateLimit', 1, 1_000_000) ?? settingDefaults.errorLogRateLimit,
+    maxScore: integer('maxScore', 0, Number.MAX_SAFE_INTEGER) ?? settingDefaults.maxScore,
+    firebaseProjectId: text('firebaseProjectId') ?? settingDefaults.firebaseProjectId,
     trustProxy: proxyHops() ?? settingDefaults.trustProxy,
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',

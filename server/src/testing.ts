@@ -50,3 +50,74 @@ export function postWrite(
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+/** A signed-in account of the Auth emulator: its ID token and e-mail. */
+export interface TestAccount {
+  idToken: string;
+  email: string;
+  uid: string;
+}
+
+/**
+ * A new account on the tests' Auth emulator, signed up through its REST API (as
+ * the app's sign-in would), with a real emulator ID token. Without `email`, an
+ * anonymous account (no e-mail in its token).
+ */
+export async function signUp(email?: string): Promise<TestAccount> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set');
+  const call = async (method: string, body: object) => {
+    const response = await fetch(
+      `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=test-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...body, returnSecureToken: true }),
+      },
+    );
+    return (await response.json()) as {
+      idToken?: string;
+      localId?: string;
+      error?: { message: string };
+    };
+  };
+  const password = { email, password: 'test-password' };
+  let answer = await call('signUp', email === undefined ? {} : password);
+  // Another test file of the run made the account first.
+  if (answer.error?.message === 'EMAIL_EXISTS') answer = await call('signInWithPassword', password);
+  if (answer.idToken === undefined || answer.localId === undefined) {
+    throw new Error(`Auth emulator sign-up failed: ${JSON.stringify(answer)}`);
+  }
+  return { idToken: answer.idToken, email: email ?? 'null', uid: answer.localId };
+}
+
+/** The header that carries `account`'s ID token on a user-data or score post. */
+export const bearer = (account: { idToken: string }): Record<string, string> => ({
+  authorization: `Bearer ${account.idToken}`,
+});
+
+const accounts = new Map<string, Promise<TestAccount>>();
+
+/**
+ * The emulator account of a body's player, made at its first use: the account
+ * of its "email", or for the app's "null" an anonymous one per user name.
+ */
+export function accountOf(body: { email: string; user_name?: string }): Promise<TestAccount> {
+  const anonymous = body.email === 'null' || body.email === '';
+  const key = anonymous ? `name:${body.user_name ?? ''}` : body.email;
+  let account = accounts.get(key);
+  if (account === undefined) {
+    account = signUp(anonymous ? undefined : body.email);
+    accounts.set(key, account);
+  }
+  return account;
+}
+
+/** POSTs a user-data or score `body` as its own player would: with the admin key and the player's ID token. */
+export async function postSignedIn<T extends { email: string; user_name?: string }>(
+  serverUrl: string,
+  path: string,
+  body: T,
+): Promise<Response> {
+  return postWrite(serverUrl, path, body, testAdminKey, bearer(await accountOf(body)));
+}

@@ -12,8 +12,25 @@ export interface SignedInUser {
 let firebaseApp: Promise<FirebaseApp> | undefined;
 let auth: Auth | undefined;
 
-function firebaseSetting(name: string, required: boolean): string | undefined {
-  const value: unknown = import.meta.env[name];
+// Each value by its own name: a build carries these, never the whole env object.
+const firebaseSettings = {
+  FIREBASE_API_KEY: import.meta.env.FIREBASE_API_KEY as unknown,
+  FIREBASE_PROJECT_ID: import.meta.env.FIREBASE_PROJECT_ID as unknown,
+  FIREBASE_AUTH_DOMAIN: import.meta.env.FIREBASE_AUTH_DOMAIN as unknown,
+  FIREBASE_APP_ID: import.meta.env.FIREBASE_APP_ID as unknown,
+  FIREBASE_MESSAGING_SENDER_ID: import.meta.env.FIREBASE_MESSAGING_SENDER_ID as unknown,
+  // Honoured in development and test builds only; a production build drops it.
+  FIREBASE_AUTH_EMULATOR_URL:
+    import.meta.env.DEV || import.meta.env.MODE === 'test'
+      ? (import.meta.env.FIREBASE_AUTH_EMULATOR_URL as unknown)
+      : undefined,
+};
+
+function firebaseSetting(
+  name: keyof typeof firebaseSettings,
+  required: boolean,
+): string | undefined {
+  const value = firebaseSettings[name];
   if (typeof value === 'string' && value !== '') return value;
   if (required) throw new Error(`Firebase setting "${name}" has no value`);
   return undefined;
@@ -59,6 +76,12 @@ export function firebaseAuth(): Auth {
 export function currentUser(): SignedInUser | null {
   const user = auth?.currentUser;
   return user ? signedInUser(user) : null;
+}
+
+/** The signed-in user's Firebase ID token (refreshed when near its end), or null when nobody is signed in. */
+export async function currentIdToken(): Promise<string | null> {
+  const user = auth?.currentUser;
+  return user ? user.getIdToken() : null;
 }
 
 const signedInUser = (user: User): SignedInUser => ({

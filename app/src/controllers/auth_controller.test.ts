@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testAdminKey } from '../../../server/src/testing';
+import { accountOf, startTestServer, testAdminKey } from '../../../server/src/testing';
 import { messageBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
 import { RecordReadError } from '../models/record';
-import type { HttpService } from '../networking/http_service';
+import { HttpService } from '../networking/http_service';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import { FixtureServer } from '../testing/fixture_server';
@@ -110,20 +110,33 @@ describe('HttpService.sendUserData', () => {
   });
   afterAll(() => Promise.all([server.close(), fixture.stop()]));
 
-  async function serviceFor(origin: string): Promise<HttpService> {
+  /** A service whose posts carry `idToken`'s answer (the signed-in student's ID token). */
+  async function serviceFor(
+    origin: string,
+    idToken: () => Promise<string | null> = () => Promise.resolve(null),
+  ): Promise<HttpService> {
     const { firstCheck, network } = await startNetworkApp({
       config: configFor(origin, testAdminKey),
       connection: 'none',
     });
     await firstCheck;
-    return network.newHttpService();
+    return new HttpService({ ...network.httpServiceOptions(), idToken });
   }
+  /** The token of the tests' Auth emulator account of `email` (an anonymous one for "null"). */
+  const tokenOf = (email: string) => async () => (await accountOf({ email })).idToken;
 
   it('records the user at the server, an absent e-mail and photo as the text "null"', async () => {
-    const service = await serviceFor(server.urls[0]);
+    const service = await serviceFor(server.urls[0], tokenOf('a@tambro.edu'));
+    const anonymous = await serviceFor(server.urls[0], tokenOf('null'));
 
     const answer = await service.sendUserData('46', 'WPE', 'a@tambro.edu', '202013076', undefined);
-    await service.sendUserData('null', 'TAMBRO Affiliate', null, 'null', 'https://p.example/a.png');
+    await anonymous.sendUserData(
+      'null',
+      'TAMBRO Affiliate',
+      null,
+      'null',
+      'https://p.example/a.png',
+    );
 
     expect(answer).toEqual({
       user: {
@@ -146,9 +159,9 @@ describe('HttpService.sendUserData', () => {
     });
   });
 
-  it('sends the six texts in order with the admin key on a client without hooks', async () => {
+  it('sends the six texts in order with the admin key and the ID token on a client without hooks', async () => {
     fixture.answer('api/users', { status: 201, body: '' });
-    const service = await serviceFor(fixture.origin);
+    const service = await serviceFor(fixture.origin, () => Promise.resolve('token-of-b'));
 
     await expect(
       service.sendUserData('1', 'YE', 'b@x', '197511076', null),
@@ -157,6 +170,7 @@ describe('HttpService.sendUserData', () => {
     const [request] = fixture.requestsTo('api/users');
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe(`/api/users?adminKey=${testAdminKey}`);
+    expect(request?.authorization).toBe('Bearer token-of-b');
     expect(request?.body).toBe(
       '{"email":"b@x","uni_id":"197511076","batch":"1","dept":"YE","role":"user","imgUrl":"null"}',
     );

@@ -5,7 +5,7 @@ import {
   type BuildConfigKey,
 } from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
-import { currentUser } from '../constants/firebase';
+import { currentIdToken, currentUser } from '../constants/firebase';
 import { StoreKeys } from '../constants/store_keys';
 import {
   BaseRequest,
@@ -218,6 +218,7 @@ export class NetworkController extends Controller {
       awaitBaseUrl: () => this.awaitBaseUrl(),
       scoreBoard: () => writeTarget('BIRBLE_URL'),
       signedInUser: currentUser,
+      idToken: currentIdToken,
     };
   }
 

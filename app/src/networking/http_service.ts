@@ -56,6 +56,8 @@ export interface HttpServiceOptions {
   readonly scoreBoard: () => WriteTarget;
   /** The signed-in user at the time of a score post, or nothing. */
   readonly signedInUser: () => SignedInUser | null;
+  /** The signed-in user's Firebase ID token, sent on the user-data and score posts; null when signed out. */
+  readonly idToken: () => Promise<string | null>;
 }
 
 /** A GET that failed in transport or with an error status, after it was logged. */
@@ -174,20 +176,24 @@ export class HttpService {
       role: 'user',
       imgUrl: photoUrl ?? 'null',
     };
-    return this.postWrite(this.options.userData(), body, UserModel);
+    return this.postWrite(this.options.userData(), body, UserModel, true);
   }
 
   /**
-   * A write request: a POST with the admin key, on a fresh client without hooks.
-   * 200 reads the answer as a record.
+   * A write request: a POST with the admin key, on a fresh client without hooks,
+   * and for a student's own records (`signedIn`) their ID token. 200 reads the
+   * answer as a record.
    */
   private async postWrite<T>(
     target: WriteTarget,
     body: JsonObject,
     answer: RecordCodec<T>,
+    signedIn = false,
   ): Promise<T | undefined> {
+    const token = signedIn ? await this.options.idToken() : null;
     const response = await makeClient().post<unknown>(target.url, body, {
       params: { adminKey: target.adminKey },
+      ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
     });
     return response.status === 200 ? answer.fromJson(response.data) : undefined;
   }
@@ -250,10 +256,7 @@ export class HttpService {
       email: user.email || 'null',
       userName: user.displayName || 'null',
     });
-    const response = await makeClient().post<unknown>(target.url, body, {
-      params: { adminKey: target.adminKey },
-    });
-    return response.status === 200 ? BirbleModel.fromJson(response.data) : undefined;
+    return this.postWrite(target, body, BirbleModel, true);
   }
 
   /**

@@ -21,6 +21,8 @@ export interface RecordedRequest {
   /** Path and query, as received. */
   url: string;
   body: string;
+  /** The "Authorization" header, when one came. */
+  authorization?: string;
 }
 
 /**
@@ -46,7 +48,9 @@ export class FixtureServer {
     server.on('request', (request, response) => {
       void readBody(request).then(async (body) => {
         const url = request.url ?? '/';
-        const recorded = { method: request.method ?? '', url, body };
+        const recorded: RecordedRequest = { method: request.method ?? '', url, body };
+        if (request.headers.authorization !== undefined)
+          recorded.authorization = request.headers.authorization;
         fixture.requests.push(recorded);
         const route = fixture.answers.get(url.split('?')[0] ?? '') ?? notFound;
         const answer = typeof route === 'function' ? await route(recorded) : route;

@@ -7,6 +7,7 @@ import type { Settings } from '../settings';
 import type { Storage } from '../storage';
 import { pathOf } from './paths';
 import { preparedServer } from './prepared';
+import type { IdTokens } from './id_tokens';
 import { registerPushRelay, type PushRelay } from './push_relay';
 import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
@@ -21,7 +22,12 @@ export interface AppContext {
   pushRelay: PushRelay;
   /** The write counts of every server of the process. */
   writeLimits: WriteLimits;
+  /** Checks the ID tokens of the user-data and score posts. */
+  idTokens: IdTokens;
 }
+
+/** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
+const unavailableCodes = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR_WRITE']);
 
 function logger(level: string) {
   if (level === 'silent') return false;
@@ -52,6 +58,14 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (unavailableCodes.has(error.code)) {
+      // One line, no stack: a full disk fails every write alike.
+      request.log.error(`write refused: ${error.code} (${error.message})`);
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send({ error: 'Service Unavailable', message: 'The server cannot store this now' });
+    }
     const code = error.statusCode ?? 500;
     if (code < 400 || code >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -70,7 +84,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] });
   await app.register(rateLimit, { global: false, store: sharedStore(context.writeLimits) });
 
-  registerWrites(app, storage, settings);
+  registerWrites(app, storage, context.idTokens, settings);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
   app.get('/app/jokes', async (_request, reply) => {

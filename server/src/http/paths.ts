@@ -1,5 +1,26 @@
-/** The path of a request address, without its query (which may hold the admin key). */
+/**
+ * Where the path of a request target ends: at the first "?", ";" or "#", as the
+ * router cuts it. What follows may hold the admin key.
+ */
+function pathEnd(url: string): number {
+  const found = url.search(/[?;#]/);
+  return found === -1 ? url.length : found;
+}
+
+/** The path of a request address, without its query (which may hold the admin key) or anything the router cuts off. */
 export function pathOf(url: string): string {
-  const end = url.indexOf('?');
-  return end === -1 ? url : url.slice(0, end);
+  return url.slice(0, pathEnd(url));
+}
+
+/**
+ * The query of a request target, only when the path ends at a "?": the part up
+ * to a "#". A target whose path ends at ";" or "#" has no query, so a key after
+ * either is never read.
+ */
+export function queryOf(url: string): URLSearchParams {
+  const end = pathEnd(url);
+  if (url[end] !== '?') return new URLSearchParams();
+  const rest = url.slice(end + 1);
+  const fragment = rest.indexOf('#');
+  return new URLSearchParams(fragment === -1 ? rest : rest.slice(0, fragment));
 }

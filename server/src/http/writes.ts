@@ -14,6 +14,8 @@ import {
 } from '@skrivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as z from 'zod/mini';
+import type { IdTokens, TokenHolder } from './id_tokens';
+import { queryOf } from './paths';
 import type {
   ErrorInfo as StoredErrorInfo,
   GameScoreInfo as StoredScore,
@@ -54,19 +56,68 @@ function requireBody<T>(
 // The app registers students only; any other role would be a grant that nobody checked.
 const studentsOnly = (user: ContractUser) =>
   user.role === 'user' ? undefined : 'role: expected "user"';
-const noNegativeScore = (info: ContractScore) =>
-  info.score >= 0 ? undefined : 'score: expected a score of 0 or more';
+
+/** A score is a whole number from 0 to `maxScore`, exactly as sent (1e20 is not rounded into something else). */
+function scoreInRange(maxScore: number) {
+  return (info: ContractScore) =>
+    Number.isSafeInteger(info.score) && info.score >= 0 && info.score <= maxScore
+      ? undefined
+      : `score: expected a whole number from 0 to ${maxScore}`;
+}
+
+const holders = new WeakMap<FastifyRequest, TokenHolder>();
+
+/**
+ * A preValidation hook that answers 401 unless the request carries
+ * "Authorization: Bearer <Firebase ID token>" of a current account.
+ */
+function requireIdToken(tokens: IdTokens) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const match = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
+    const holder = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
+    if (holder === undefined) {
+      await reply.code(401).send({
+        error: 'Unauthorized',
+        message: 'A valid Firebase ID token is required ("Authorization: Bearer ...")',
+      });
+      return;
+    }
+    holders.set(request, holder);
+  };
+}
+
+/** The app's "email" of a signed-in student who has none. */
+const noEmail = (email: string) => email === 'null' || email === '';
+
+/**
+ * A preValidation hook, after the body's check, that answers 403 unless the
+ * body's "email" is the token's (or, for an account without an e-mail, the app's "null").
+ */
+function requireOwnEmail(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const email = (request.body as { email: string }).email;
+  const holder = holders.get(request);
+  const own = holder?.email === undefined ? noEmail(email) : holder.email === email;
+  if (own) done();
+  else
+    void reply
+      .code(403)
+      .send({ error: 'Forbidden', message: 'The "email" is not the signed-in account\'s' });
+}
 
 function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
 }
 
-/** An onRequest hook that answers 401 unless "adminKey" equals the key, compared in constant time. */
+/**
+ * A hook that answers 401 unless the query holds one "adminKey", equal to the
+ * key (compared in constant time). The query is read from the request target
+ * itself: a key after ";" or "#" is not in it.
+ */
 export function requireAdminKey(adminKey: string) {
   const expected = digest(adminKey);
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const given = (request.query as Record<string, unknown>).adminKey;
-    const ok = typeof given === 'string' && timingSafeEqual(digest(given), expected);
+    const given = queryOf(request.url).getAll('adminKey');
+    const ok = given.length === 1 && timingSafeEqual(digest(given[0] ?? ''), expected);
     if (!ok) {
       await reply
         .code(401)
@@ -78,13 +129,33 @@ export function requireAdminKey(adminKey: string) {
 export interface WriteOptions {
   adminKey: string;
   writeRateLimit: number;
+  errorLogRateLimit: number;
+  maxScore: number;
 }
 
-/** Route options of a write: the admin key is required, and each client has a rate limit. */
-function writeGuard(options: WriteOptions) {
+/** The largest error log accepted, in bytes: a log comes before sign-in, from anyone. */
+export const errorLogBodyLimit = 4096;
+
+/**
+ * Route options of a write: the admin key is required, and each client has a
+ * rate limit. The limit is counted first, when the request arrives (onRequest),
+ * and the key is checked after it (preParsing), so a wrong or missing key and a
+ * body that is refused count too. Every write shares the one bucket of a
+ * client unless `bucket` names another.
+ */
+export function writeGuard(options: { adminKey: string; max: number; bucket?: string }) {
+  const { bucket } = options;
   return {
-    config: { rateLimit: { max: options.writeRateLimit, timeWindow: '1 minute' } },
-    onRequest: requireAdminKey(options.adminKey),
+    config: {
+      rateLimit: {
+        max: options.max,
+        timeWindow: '1 minute',
+        ...(bucket === undefined
+          ? {}
+          : { keyGenerator: (request: FastifyRequest) => `${bucket}:${request.ip}` }),
+      },
+    },
+    preParsing: requireAdminKey(options.adminKey),
   };
 }
 
@@ -92,13 +163,28 @@ function writeGuard(options: WriteOptions) {
 export function registerWrites(
   app: FastifyInstance,
   storage: Storage,
+  tokens: IdTokens,
   options: WriteOptions,
 ): void {
-  const guard = writeGuard(options);
+  const guard = writeGuard({ adminKey: options.adminKey, max: options.writeRateLimit });
+  const signedIn = (check: ReturnType<typeof requireBody>) => [
+    requireIdToken(tokens),
+    check,
+    requireOwnEmail,
+  ];
 
+  // Open without a token: a failure can happen before sign-in.
   app.post(
     '/api/log-error',
-    { ...guard, preValidation: requireBody(ErrorInfo) },
+    {
+      ...writeGuard({
+        adminKey: options.adminKey,
+        max: options.errorLogRateLimit,
+        bucket: 'log-error',
+      }),
+      bodyLimit: errorLogBodyLimit,
+      preValidation: requireBody(ErrorInfo),
+    },
     async (request) => {
       const errorInfo = ErrorInfo.fromJson(storage.addErrorLog(request.body as StoredErrorInfo));
       return LogErrorModel.toJson({ errorInfo, status: 'Error log recorded' });
@@ -107,7 +193,7 @@ export function registerWrites(
 
   app.post(
     '/api/users',
-    { ...guard, preValidation: requireBody(User, studentsOnly) },
+    { ...guard, preValidation: signedIn(requireBody(User, studentsOnly)) },
     async (request) => {
       const user = User.fromJson(storage.putUser(request.body as StoredUser));
       return UserModel.toJson({ user, status: 'User recorded' });
@@ -116,7 +202,10 @@ export function registerWrites(
 
   app.post(
     '/api/birble',
-    { ...guard, preValidation: requireBody(GameScoreInfo, noNegativeScore) },
+    {
+      ...guard,
+      preValidation: signedIn(requireBody(GameScoreInfo, scoreInRange(options.maxScore))),
+    },
     async (request) => {
       const stored = storage.addScore(request.body as StoredScore);
       const gameScoreInfo = GameScoreInfo.fromJson(stored);
@@ -124,8 +213,31 @@ export function registerWrites(
     },
   );
 
+  // Read from the best-score table and kept until the next score, so a read
+  // costs the same whatever the number of scores; e-mails are masked.
+  let hallOfFame: { version: number; body: string } | undefined;
   app.get('/api/birble', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return BirbleHof.toJson(BirbleHof.fromJson({ hof: storage.hallOfFame() }));
+    const version = storage.scoresVersion();
+    if (hallOfFame?.version !== version) {
+      const hof = storage
+        .hallOfFame()
+        .map((entry) => ({ ...entry, email: maskEmail(entry.email) }));
+      hallOfFame = { version, body: JSON.stringify(BirbleHof.toJson(BirbleHof.fromJson({ hof }))) };
+    }
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(hallOfFame.body);
   });
+}
+
+/**
+ * An e-mail as the public hall of fame shows it: the first character, "•••" and
+ * the domain ("a•••@tambro.example"). The app's "null" for no e-mail stays.
+ */
+export function maskEmail(email: string): string {
+  if (noEmail(email)) return email;
+  const at = email.lastIndexOf('@');
+  const first = Array.from(email)[0] ?? '';
+  return at <= 0 ? `${first}•••` : `${first}•••${email.slice(at)}`;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedTestServer } from '../../../../../server/src/shared_server';
-import { testAdminKey } from '../../../../../server/src/testing';
+import { accountOf, testAdminKey } from '../../../../../server/src/testing';
 import type { SignedInUser } from '../../../constants/firebase';
 import type { ConnectionKind } from '../../../platform/connectivity/types';
 import { HttpService } from '../../../networking/http_service';
@@ -44,7 +44,21 @@ async function playScreen(options: {
   const refresh = vi.fn();
   const hooks = { refresh, showDialog: () => {}, closeDialog: () => {} };
   const keeper = birbleScoreKeeper(
-    () => new HttpService({ ...app.network.httpServiceOptions(), signedInUser: () => user }),
+    () =>
+      new HttpService({
+        ...app.network.httpServiceOptions(),
+        signedInUser: () => user,
+        // The player's own account on the tests' Auth emulator.
+        idToken: async () =>
+          user === null
+            ? null
+            : (
+                await accountOf({
+                  email: user.email ?? 'null',
+                  user_name: user.displayName ?? 'null',
+                })
+              ).idToken,
+      }),
   );
   const game = new BirblePlayScreenState(noTimer, hooks, keeper);
   game.initState();
@@ -104,7 +118,7 @@ describe('the best score', () => {
     await done;
     expect(store.read(bestKey)).toBe(9310);
     expect(posts()).toHaveLength(1);
-    const entry = (await hallOfFame()).find((row) => row.email === 'ada@tambro.example');
+    const entry = (await hallOfFame()).find((row) => row.email === 'a•••@tambro.example');
     expect(entry).toMatchObject({ score: 9310, user_name: 'null', date: '9-1-2025 : 8-5-3' });
   });
 
