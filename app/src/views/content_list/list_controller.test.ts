@@ -45,6 +45,25 @@ describe('list controllers', () => {
     await settledOf(controller);
   });
 
+  it('load a configuration that never arrived before fetching, and the fetch waits for it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { network, connectivity, firstCheck } = await startNetworkApp({
+      config: configFor(server.urls[0].replace(/\/$/, '')),
+      connection: 'none',
+    });
+    await firstCheck;
+    // The connection is back without the platform saying so.
+    connectivity.kind = 'wifi';
+    const controller = new NotesSubjectController(2);
+    expect(controller.reloadConfigured()).toBe(true);
+    await settledOf(controller);
+    expect(network.selectedBaseUrl).not.toBe('');
+    const shown = controller.items.shown;
+    expect(shown.kind === 'value' && shown.value.map((s) => s.subName)).toContain(
+      'Fluid Mechanics',
+    );
+  });
+
   it('make no request without a route and keep what they hold, and a refresh shows no overlay', async () => {
     await appOn(server.urls[0].replace(/\/$/, ''));
     const controller = new NotesTopicController(undefined);

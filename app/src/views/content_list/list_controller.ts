@@ -48,10 +48,18 @@ export abstract class ListController<T> extends Controller {
    */
   refresh(): boolean {
     loadingOverlay.show('Loading...');
-    networkController.loadIfUnconfigured();
-    const started = this.reload();
+    const started = this.reloadConfigured();
     if (!started) loadingOverlay.dismiss();
     return started;
+  }
+
+  /**
+   * A reload that first loads the remote configuration when none has loaded yet
+   * (a start offline); the fetch waits for it. Tells whether a fetch started.
+   */
+  reloadConfigured(): boolean {
+    networkController.loadIfUnconfigured();
+    return this.reload();
   }
 }
 

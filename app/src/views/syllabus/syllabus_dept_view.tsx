@@ -20,7 +20,7 @@ const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }
       title="Select Department"
       shown={shown}
       errorText="Not Available"
-      onPull={() => controller.refresh()}
+      onPull={() => controller.reloadConfigured()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
         departments.map((department, index) => (

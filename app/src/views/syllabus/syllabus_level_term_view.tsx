@@ -19,7 +19,7 @@ const SyllabusLevelTerm = observer(function SyllabusLevelTerm({ route }: { route
       title="Select Term"
       shown={shown}
       errorText="Not Available"
-      onPull={() => controller.refresh()}
+      onPull={() => controller.reloadConfigured()}
       className="skrivo-list-terms"
       renderList={(terms) =>
         terms.map((term, index) => (
