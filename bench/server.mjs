@@ -2,25 +2,40 @@
 /**
  * Content server benchmark, run by hand from the repository root:
  *
- *   node bench/server.mjs [--seconds 5] [--connections 32] [--threads 2]
+ *   node bench/server.mjs [--seconds 5] [--threads 2]
  *
- * Measures, side by side in one run on loopback, the throughput and p99 latency
- * of GET "app/notes/1" on the content server and on nginx (one worker process,
- * like the one Node process of the server) serving the same bytes from a file,
- * and prints the ratio; then the throughput of score posts. Installs Debian's
- * nginx and wrk with apt-get when they are missing. wrk makes the load over
- * keep-alive connections on loopback, for a bounded time.
+ * Side by side in one run on loopback (wrk over keep-alive connections, for a
+ * bounded time):
+ * - GET "app/notes/1" on the content server and on nginx (one worker process,
+ *   like the one Node process of the server) serving the same bytes from a file,
+ *   at 16, 64, 128 and 256 connections: throughput, p99, and how much each
+ *   one's p99 grows from 16 connections;
+ * - score and user posts at 1, 16, 64 and 256 connections beside GET on the
+ *   same server at the same connections; posts are durable (synchronous=FULL)
+ *   and carry a real ID token of the Firebase Auth emulator (started for the run);
+ * - the server's resident memory at idle and after the load.
+ * Target: score posts at 64 connections at least 6000 per second (5 times the
+ * 1.2k of one fsync per post) with p99 under 50 ms. Installs Debian's nginx and
+ * wrk with apt-get when they are missing.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import { freePort, readOptions, startContentServer, stopChildren, trackChild } from './lib.mjs';
+
+// The unit tests' Auth emulator and their way of signing up an account.
+const { default: startAuthEmulator } = await tsImport(
+  '../server/src/test_auth_emulator.ts',
+  import.meta.url,
+);
+const { signUp } = await tsImport('../server/src/testing.ts', import.meta.url);
 
 /* ---------------- driver ---------------- */
 
-const options = readOptions({ seconds: 5, connections: 32, threads: 2 });
+const options = readOptions({ seconds: 5, threads: 2 });
 
 async function waitForPort(port) {
   for (let i = 0; i < 100; i += 1) {
@@ -50,13 +65,13 @@ function ensurePackage(name) {
 
 const units = { us: 0.001, ms: 1, s: 1000 };
 
-/** One wrk run; `post` is a JSON body to POST instead of a GET. */
-function measure(label, url, seconds, post) {
+/** One wrk run; `post` is a request (body and headers) to POST instead of a GET. */
+function measure(label, url, seconds, connections, post) {
   const args = [
     '-t',
-    String(options.threads),
+    String(Math.min(options.threads, connections)),
     '-c',
-    String(options.connections),
+    String(connections),
     '-d',
     `${seconds}s`,
     '--latency',
@@ -65,7 +80,9 @@ function measure(label, url, seconds, post) {
     const script = path.join(work, 'post.lua');
     writeFileSync(
       script,
-      `wrk.method = "POST"\nwrk.body = ${JSON.stringify(post)}\nwrk.headers["Content-Type"] = "application/json"\n`,
+      `wrk.method = "POST"\nwrk.body = ${JSON.stringify(JSON.stringify(post.body))}\n` +
+        `wrk.headers["Content-Type"] = "application/json"\n` +
+        `wrk.headers["Authorization"] = "Bearer ${post.idToken}"\n`,
     );
     args.push('-s', script);
   }
@@ -85,13 +102,27 @@ function show(row) {
   );
 }
 
+/** Resident memory of a process, in MB. */
+function rssOf(pid) {
+  const kB = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+  return (kB / 1024).toFixed(0);
+}
+
+const stopping = [];
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-bench-'));
 try {
   ensurePackage('nginx');
   ensurePackage('wrk');
 
+  const stopEmulator = await startAuthEmulator();
+  if (stopEmulator) stopping.push(stopEmulator);
+  const account = await signUp('bench@example.com');
   // The content server, as deployed: its own process, request log at "warn".
-  const { url: serverUrl } = await startContentServer(path.join(work, 'data'));
+  const { url: serverUrl, child: server } = await startContentServer(path.join(work, 'data'), {
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    SKRIVO_FIREBASE_PROJECT_ID: 'demo-skrivo',
+  });
+  const idleRss = rssOf(server.pid);
   const notes = Buffer.from(await (await fetch(`${serverUrl}app/notes/1`)).arrayBuffer());
 
   // nginx with the same bytes in a file, one worker, no access log.
@@ -137,37 +168,92 @@ http {
   );
   if (!nginxBytes.equals(notes)) throw new Error('nginx does not serve the same bytes');
 
-  console.log(
-    `GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each, ${options.connections} connections, ` +
-      `${options.threads} wrk threads
-`,
-  );
   const ourUrl = `${serverUrl}app/notes/1`;
   const nginxUrl = `http://127.0.0.1:${nginxPort}/app/notes/1`;
-  measure('warm-up', ourUrl, 1);
-  measure('warm-up', nginxUrl, 1);
-  const ours = measure('content server GET app/notes/1', ourUrl, options.seconds);
-  const theirs = measure('nginx (1 worker) same file', nginxUrl, options.seconds);
-  show(ours);
-  show(theirs);
-  console.log(`\nthroughput ratio content server / nginx: ${(ours.rps / theirs.rps).toFixed(2)}`);
-  console.log(`p99 ratio content server / nginx:        ${(ours.p99 / theirs.p99).toFixed(2)}\n`);
-
-  const score = {
-    date: '9-1-2025 : 8-5-3',
-    score: 42,
-    email: 'bench@example.com',
-    user_name: 'Bench',
-  };
-  show(
-    measure(
-      'content server POST api/birble',
-      `${serverUrl}api/birble?adminKey=bench-admin-key`,
+  console.log(`GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each run\n`);
+  measure('warm-up', ourUrl, 1, 16);
+  measure('warm-up', nginxUrl, 1, 16);
+  const growth = { ours: [], theirs: [] };
+  for (const connections of [16, 64, 128, 256]) {
+    const ours = measure(
+      `content server GET, ${connections} conn.`,
+      ourUrl,
       options.seconds,
-      JSON.stringify(score),
-    ),
+      connections,
+    );
+    const theirs = measure(
+      `nginx GET, ${connections} conn.`,
+      nginxUrl,
+      options.seconds,
+      connections,
+    );
+    show(ours);
+    show(theirs);
+    growth.ours.push(ours.p99);
+    growth.theirs.push(theirs.p99);
+    console.log(
+      `  ratio content server / nginx: throughput ${(ours.rps / theirs.rps).toFixed(2)}, p99 ${(ours.p99 / theirs.p99).toFixed(2)}`,
+    );
+  }
+  const grown = (list) => (list.at(-1) / list[0]).toFixed(1);
+  console.log(
+    `p99 growth 16 → 256 connections: content server ${grown(growth.ours)}×, nginx ${grown(growth.theirs)}×\n`,
   );
+
+  const writes = [
+    {
+      label: 'score',
+      path: 'api/birble',
+      body: { date: '9-1-2025 : 8-5-3', score: 42, email: account.email, user_name: 'Bench' },
+    },
+    {
+      label: 'user',
+      path: 'api/users',
+      body: {
+        email: account.email,
+        uni_id: '202013076',
+        batch: '46',
+        dept: 'WPE',
+        role: 'user',
+        imgUrl: 'null',
+      },
+    },
+  ];
+  for (const write of writes) {
+    const url = `${serverUrl}${write.path}?adminKey=bench-admin-key`;
+    // Once more when the server has just closed the idle connection fetch reuses.
+    const once = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+        body: JSON.stringify(write.body),
+      });
+    const check = await once().catch(once);
+    if (!check.ok)
+      throw new Error(`a ${write.label} post is refused: ${check.status} ${await check.text()}`);
+    for (const connections of [1, 16, 64, 256]) {
+      const post = measure(
+        `POST ${write.path}, ${connections} conn.`,
+        url,
+        options.seconds,
+        connections,
+        { body: write.body, idToken: account.idToken },
+      );
+      const get = measure(`GET, ${connections} conn.`, ourUrl, options.seconds, connections);
+      show(post);
+      show(get);
+      console.log(`  ratio post / GET throughput: ${(post.rps / get.rps).toFixed(3)}`);
+      if (write.label === 'score' && connections === 64) {
+        console.log(
+          `  target at 64 connections: ≥ 6000 posts/s (${Math.round(post.rps)}), p99 < 50 ms (${post.p99.toFixed(1)})`,
+        );
+      }
+    }
+    console.log('');
+  }
+  console.log(`resident memory: ${idleRss} MB at idle, ${rssOf(server.pid)} MB after the load`);
 } finally {
   await stopChildren();
+  for (const stop of stopping) stop();
   rmSync(work, { recursive: true, force: true });
 }

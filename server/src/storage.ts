@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { WriteQueue } from './write_queue';
 
 export interface ErrorInfo {
   date: string;
@@ -163,6 +164,7 @@ export class Storage {
   private readonly db: Database.Database;
   private readonly statements;
   private version = 0;
+  private readonly queue: WriteQueue;
 
   constructor(dataDir: string) {
     this.lock = lockDataDir(dataDir);
@@ -172,6 +174,7 @@ export class Storage {
       this.lock.close();
       throw error;
     }
+    this.queue = new WriteQueue(this.db);
     this.statements = {
       addErrorLog: this.db.prepare(
         'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
@@ -207,6 +210,14 @@ export class Storage {
                 (SELECT COUNT(*) FROM scores) AS scores`,
       ),
     };
+  }
+
+  /**
+   * Runs `write` (one or more of the writes below) in the next group commit;
+   * settles once the group is on disk. Concurrent posts share one sync this way.
+   */
+  grouped<T>(write: () => T): Promise<T> {
+    return this.queue.run(write);
   }
 
   addErrorLog(entry: ErrorInfo): ErrorInfo {
@@ -256,6 +267,7 @@ export class Storage {
   }
 
   close(): void {
+    this.queue.flush();
     this.db.close();
     this.lock.close();
   }

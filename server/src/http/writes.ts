@@ -186,7 +186,9 @@ export function registerWrites(
       preValidation: requireBody(ErrorInfo),
     },
     async (request) => {
-      const errorInfo = ErrorInfo.fromJson(storage.addErrorLog(request.body as StoredErrorInfo));
+      const errorInfo = ErrorInfo.fromJson(
+        await storage.grouped(() => storage.addErrorLog(request.body as StoredErrorInfo)),
+      );
       return LogErrorModel.toJson({ errorInfo, status: 'Error log recorded' });
     },
   );
@@ -195,7 +197,9 @@ export function registerWrites(
     '/api/users',
     { ...guard, preValidation: signedIn(requireBody(User, studentsOnly)) },
     async (request) => {
-      const user = User.fromJson(storage.putUser(request.body as StoredUser));
+      const user = User.fromJson(
+        await storage.grouped(() => storage.putUser(request.body as StoredUser)),
+      );
       return UserModel.toJson({ user, status: 'User recorded' });
     },
   );
@@ -207,7 +211,7 @@ export function registerWrites(
       preValidation: signedIn(requireBody(GameScoreInfo, scoreInRange(options.maxScore))),
     },
     async (request) => {
-      const stored = storage.addScore(request.body as StoredScore);
+      const stored = await storage.grouped(() => storage.addScore(request.body as StoredScore));
       const gameScoreInfo = GameScoreInfo.fromJson(stored);
       return BirbleModel.toJson({ gameScoreInfo, status: 'Score recorded' });
     },

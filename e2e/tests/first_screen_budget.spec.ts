@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from '../fixtures';
+
+const dist = join(import.meta.dirname, '../../app/dist');
+
+/**
+ * Gzip kilobytes of the app's own JS the browser asked for before each route's
+ * first screen showed. The set of files is fixed by the code, so the figure is
+ * the same on every run; the budgets keep it from growing unnoticed. The start-up
+ * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
+ */
+const budgets = [
+  { path: '/', heading: 'Go Easy !', kB: 410 },
+  { path: '/home', heading: 'Skrivo', kB: 415 },
+  { path: '/notes', heading: 'Select Level', kB: 382 },
+];
+
+/** The page time at which a visible heading or title first shows `text`. */
+function whenShown(text: string): Promise<number> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const shown = Array.from(
+        document.querySelectorAll('ion-title, h1, h2, [role="heading"]'),
+      ).some(
+        (element) =>
+          element.textContent?.trim() === text &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
+      if (shown) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+for (const { path, heading, kB } of budgets) {
+  test(`the JS before the first screen of "${path}" stays within ${kB} kB gzip`, async ({
+    page,
+  }) => {
+    await page.goto(path, { waitUntil: 'commit' });
+    const shownAt = await page.evaluate(whenShown, heading);
+    const scripts = await page.evaluate(
+      ([origin, before]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+          .map((url) => url.pathname),
+      [new URL(page.url()).origin, shownAt] as const,
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    const bytes = scripts.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+      0,
+    );
+    const measured = bytes / 1000;
+    test.info().annotations.push({ type: 'gzip kB', description: measured.toFixed(1) });
+    expect(measured).toBeLessThanOrEqual(kB);
+  });
+}
