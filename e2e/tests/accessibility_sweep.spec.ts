@@ -1,73 +1,13 @@
 import { Paths } from '../../app/src/constants/paths';
 import { expect, seedStore, test } from '../fixtures';
-import { contentServer, graveViolations, settled, topScreen } from './study_content';
-
-type AppPath = (typeof Paths)[keyof typeof Paths];
-
-const args = (path: string, query: Record<string, string>): string =>
-  `${path}?${new URLSearchParams(query).toString()}`;
-
-/** Every path of the app, at an address a student could reach it by. */
-const addresses: Record<AppPath, string> = {
-  [Paths.root]: '/',
-  [Paths.home]: '/home',
-  [Paths.notes]: '/notes',
-  [Paths.notesLevel]: '/notes/level/2',
-  [Paths.notesTopics]: args(Paths.notesTopics, {
-    route: 'app/notes/2/fluid-mechanics',
-    title: 'Fluid Mechanics',
-  }),
-  [Paths.notesContents]: args(Paths.notesContents, {
-    route: 'app/notes/2/fluid-mechanics/bernoulli-s-law',
-    title: "Bernoulli's Law",
-  }),
-  [Paths.labs]: '/labs',
-  [Paths.labsLevel]: '/labs/level/1',
-  [Paths.labsTopics]: args(Paths.labsTopics, {
-    route: 'app/labs/1/physics-lab',
-    title: 'Physics Lab',
-  }),
-  [Paths.labsReports]: args(Paths.labsReports, {
-    route: 'app/labs/1/physics-lab/pendulum',
-    title: 'Pendulum',
-  }),
-  [Paths.syllabus]: '/syllabus',
-  [Paths.syllabusDepartments]: args(Paths.syllabusDepartments, { route: 'app/syllabus/49' }),
-  [Paths.syllabusTerms]: args(Paths.syllabusTerms, { route: 'app/syllabus/49/ye' }),
-  [Paths.notice]: '/notice',
-  [Paths.routine]: '/routine',
-  [Paths.result]: '/result',
-  [Paths.tools]: '/tools',
-  [Paths.communities]: '/communities',
-  [Paths.fun]: '/fun',
-  [Paths.funJokes]: '/fun/jokes',
-  [Paths.funBirble]: '/fun/birble',
-  [Paths.funBirblePlay]: '/fun/birble/play',
-  [Paths.funBirbleLeaderboard]: '/fun/birble/leaderboard',
-  [Paths.settings]: '/settings',
-  [Paths.about]: '/about',
-  [Paths.web]: args(Paths.web, {
-    title: 'Help',
-    url: `${contentServer}pages/help/index.html`,
-  }),
-  [Paths.auth]: '/auth',
-  [Paths.authInstitute]: '/auth/institute',
-  [Paths.authStudentId]: '/auth/student-id',
-  [Paths.devGallery]: '/dev/gallery',
-};
+import { addresses, drawn } from './app_addresses';
+import { graveViolations } from './study_content';
 
 const themes = ['LIGHT', 'DARK', 'GREY'] as const;
 const sizes = {
   phone: { width: 390, height: 844 },
   tablet: { width: 820, height: 1180 },
 } as const;
-
-/** Waits until the top screen has drawn what it loads: no placeholder rows, nothing busy. */
-async function drawn(page: import('@playwright/test').Page): Promise<void> {
-  await settled(page);
-  await expect(topScreen(page).getByTestId('skeleton-row')).toHaveCount(0);
-  await expect(topScreen(page).locator('[aria-busy="true"]')).toHaveCount(0);
-}
 
 for (const [size, viewport] of Object.entries(sizes)) {
   test.describe(`at ${size} size`, () => {

@@ -42,10 +42,10 @@ export const SlidableListTile = observer(function SlidableListTile({
         onTap={onTap}
         trailing={
           <>
-            {trailing}
             <button type="button" className="skrivo-focus-action" onClick={press}>
               Pin {title}
             </button>
+            {trailing}
           </>
         }
       >

@@ -267,7 +267,19 @@ const BirblePlay = observer(function BirblePlay() {
         state.tap();
       }}
     >
-      <div className="birble-area" ref={areaRef}>
+      <div
+        className="birble-area"
+        ref={areaRef}
+        // The keyboard flies the bird too: the area takes the focus, Space or Enter is a tap.
+        role="button"
+        tabIndex={0}
+        aria-label="Fly"
+        onKeyDown={(event) => {
+          if (dialogOpen || (event.key !== ' ' && event.key !== 'Enter')) return;
+          event.preventDefault();
+          state.tap();
+        }}
+      >
         {sizes && (
           <>
             <MyBird birdRef={birdRef} sizes={sizes} />
