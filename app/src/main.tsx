@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
-import { initializeFirebase } from './constants/firebase';
+import { initializeFirebase, loadFirebaseCode } from './constants/firebase';
 import { initializeLocalStore } from './constants/local_store';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
@@ -31,6 +31,8 @@ function showStartFailure(error: unknown): void {
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
+  // Firebase's code downloads meanwhile; it is initialised in step 4.
+  void loadFirebaseCode().catch(() => undefined);
   // 1. The UI toolkit and its link to the platform.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
   setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });

@@ -36,11 +36,26 @@ function firebaseSetting(
   return undefined;
 }
 
+let firebaseCode:
+  Promise<[typeof import('firebase/app'), typeof import('firebase/auth')]> | undefined;
+
+/**
+ * Starts fetching Firebase's code (app and auth) without running any of it yet:
+ * start-up asks for it first, so the download overlaps the steps before
+ * Firebase's initialisation instead of waiting for them.
+ */
+export function loadFirebaseCode(): Promise<
+  [typeof import('firebase/app'), typeof import('firebase/auth')]
+> {
+  firebaseCode ??= Promise.all([import('firebase/app'), import('firebase/auth')]);
+  return firebaseCode;
+}
+
 async function startFirebase(): Promise<FirebaseApp> {
   const [
     { initializeApp },
     { initializeAuth, connectAuthEmulator, indexedDBLocalPersistence, browserLocalPersistence },
-  ] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+  ] = await loadFirebaseCode();
   const app = initializeApp({
     apiKey: firebaseSetting('FIREBASE_API_KEY', true),
     projectId: firebaseSetting('FIREBASE_PROJECT_ID', true),
