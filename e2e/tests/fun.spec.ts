@@ -82,9 +82,17 @@ test('jokes: none fetched on opening, a new one from "app/jokes" on "Once More !
 });
 
 test('a joke request that fails clears the spinner and keeps the joke', async ({ page }) => {
-  await page.route('**/app/jokes', (route) => route.fulfill({ status: 500, body: 'down' }));
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/app/jokes', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: 'down' });
+  });
   await openSection(page, '/fun/jokes');
   await topScreen(page).getByRole('button', { name: 'Once More !' }).click();
+  // While the request runs the button spins, and says so.
+  await expect(topScreen(page).getByRole('img', { name: 'Loading a joke' })).toBeVisible();
+  answer();
   await expect(page.getByTestId('loading-overlay')).toContainText('Not Available');
   await expect(topScreen(page).getByText('Once More !', { exact: true })).toBeVisible();
   await expect(topScreen(page).locator('.fun-jokes ion-spinner')).toHaveCount(0);

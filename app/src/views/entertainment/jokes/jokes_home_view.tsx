@@ -38,7 +38,7 @@ const JokesHomeView = observer(function JokesHomeView() {
             }}
           >
             {controller.isLoading ? (
-              <IonSpinner name="circular" color="light" aria-hidden="true" />
+              <IonSpinner name="circular" color="light" role="img" aria-label="Loading a joke" />
             ) : (
               <span className="fun-once-more">Once More !</span>
             )}
