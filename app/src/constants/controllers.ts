@@ -30,14 +30,14 @@ export const authController = handle(AuthController);
 export const themeController = handle(ThemeController);
 export const homeViewController = handle(HomeViewController);
 
-/** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
 /** A new HttpService on the selected server, made by the NetworkController. */
 export const newHttpService = (): HttpService => networkController.newHttpService();
 
+/** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
 export function initializeControllers(): void {
   const app = registry.put(new AppController());
-  registry.put(new NetworkController(app)); // 2. NetworkController
-  registry.put(new AuthController()); // 3. AuthController
+  const network = registry.put(new NetworkController(app)); // 2. NetworkController
+  registry.put(new AuthController(network)); // 3. AuthController
   registry.put(new ThemeController()); // 4. ThemeController
   registry.put(new HomeViewController()); // 5. HomeViewController
 }

@@ -16,6 +16,12 @@ const noGoogle: GoogleSignIn = {
   signIn: () => Promise.reject(new Error('not used here')),
   disconnect: () => Promise.reject(new Error('not used here')),
 };
+// The ID check sends nothing.
+const noNetwork = {
+  newHttpService: (): HttpService => {
+    throw new Error('not used here');
+  },
+};
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -68,7 +74,7 @@ describe('AuthController._checkIdValidity', () => {
     // No upper bound on the year.
     ['999913076', { batch: '8025', dept: 'WPE', uniId: '999913076' }],
   ])('%j', (id, valid) => {
-    const auth = new AuthController(noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle);
     auth._checkIdValidity('2019110042');
     auth.isIdValid = false;
     log.mockClear();
@@ -90,7 +96,7 @@ describe('AuthController._checkIdValidity', () => {
   });
 
   it('starts with the texts "null" and a valid ID', () => {
-    const auth = new AuthController(noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle);
     expect([auth.batch, auth.dept, auth.uniId, auth.isIdValid]).toEqual([
       'null',
       'null',
@@ -110,16 +116,21 @@ describe('HttpService.sendUserData', () => {
   });
   afterAll(() => Promise.all([server.close(), fixture.stop()]));
 
-  /** A service whose posts carry `idToken`'s answer (the signed-in student's ID token). */
-  async function serviceFor(
-    origin: string,
-    idToken: () => Promise<string | null> = () => Promise.resolve(null),
-  ): Promise<HttpService> {
+  /** The app's NetworkController, offline, with every address on `origin`. */
+  async function networkFor(origin: string) {
     const { firstCheck, network } = await startNetworkApp({
       config: configFor(origin, testAdminKey),
       connection: 'none',
     });
     await firstCheck;
+    return network;
+  }
+  /** A service whose posts carry `idToken`'s answer (the signed-in student's ID token). */
+  async function serviceFor(
+    origin: string,
+    idToken: () => Promise<string | null> = () => Promise.resolve(null),
+  ): Promise<HttpService> {
+    const network = await networkFor(origin);
     return new HttpService({ ...network.httpServiceOptions(), idToken });
   }
   /** The token of the tests' Auth emulator account of `email` (an anonymous one for "null"). */
@@ -215,8 +226,7 @@ describe('HttpService.sendUserData', () => {
       [201, ''],
     ])('a %i answer leads home', async (status, body) => {
       fixture.answer('api/users', { status, body });
-      await serviceFor(fixture.origin);
-      const auth = new AuthController(noGoogle);
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
       auth.setSelectedInstitute('TAMBRO Affiliate Colleges');
 
       await auth.redirectFromInstitute();
@@ -233,8 +243,7 @@ describe('HttpService.sendUserData', () => {
 
     it('a failing post stays on the screen with a red message and the button free again', async () => {
       fixture.answer('api/users', { status: 500, body: { message: 'down' } });
-      await serviceFor(fixture.origin);
-      const auth = new AuthController(noGoogle);
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
 
       await auth.redirectTambrian('202013076');
 

@@ -4,7 +4,7 @@ import { refusalRed } from '../constants/app_colors';
 import { currentUser, signInWithGoogle, signOutOfFirebase } from '../constants/firebase';
 import { Paths } from '../constants/paths';
 import type { UserModel } from '../models/user';
-import { NetworkController } from './network_controller';
+import type { NetworkController } from './network_controller';
 import { platform } from '../platform';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
@@ -53,7 +53,11 @@ export class AuthController extends Controller {
     return registry.find(AuthController);
   }
 
-  constructor(googleSignIn: GoogleSignIn = platform.googleSignIn) {
+  /** `network` makes the HttpService of each user-record post and error log. */
+  constructor(
+    private readonly _network: Pick<NetworkController, 'newHttpService'>,
+    googleSignIn: GoogleSignIn = platform.googleSignIn,
+  ) {
     super();
     this.googleSignIn = googleSignIn;
     makeObservable(this, {
@@ -111,7 +115,7 @@ export class AuthController extends Controller {
       this.setLoading(false);
       const text = errorText(error);
       try {
-        await NetworkController.instance.newHttpService().logErr(text);
+        await this._network.newHttpService().logErr(text);
       } catch {
         // A failed error-log post is not logged again.
       }
@@ -165,7 +169,7 @@ export class AuthController extends Controller {
     const user = currentUser();
     let answer: UserModel | undefined;
     try {
-      answer = await NetworkController.instance
+      answer = await this._network
         .newHttpService()
         .sendUserData(this.batch, dept, user?.email, this.uniId, user?.photoURL);
     } catch (error) {

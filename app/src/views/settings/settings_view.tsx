@@ -10,7 +10,12 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { customAppBar } from '../../components/custom_app_bar';
-import { appController, homeViewController, themeController } from '../../constants/controllers';
+import {
+  appController,
+  homeViewController,
+  networkController,
+  themeController,
+} from '../../constants/controllers';
 import { Themes } from '../../constants/themes';
 import { useKeptScreenController } from '../../controllers/use_screen_controller';
 import { PingController } from './ping_section/ping_controller';
@@ -30,7 +35,7 @@ const switchServerSection = 'switch-server';
  * server. Every control shows and changes a long-lived controller's value.
  */
 const SettingsView = observer(function SettingsView() {
-  const ping = useKeptScreenController(PingController, () => new PingController());
+  const ping = useKeptScreenController(PingController, () => new PingController(networkController));
   return (
     <>
       {customAppBar('Settings')}

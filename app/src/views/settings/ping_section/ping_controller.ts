@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
-import { NetworkController } from '../../../controllers/network_controller';
+import type { NetworkController } from '../../../controllers/network_controller';
 import { Controller } from '../../../controllers/registry';
 import { makeClient } from '../../../networking/http_client';
 import { loadingOverlay } from '../../../services/loading_overlay';
@@ -30,10 +30,7 @@ export class PingController extends Controller {
    * clock cannot make a measured time negative or absurd.
    */
   constructor(
-    network: Pick<
-      NetworkController,
-      'primaryServerUrl' | 'secondaryServerUrl'
-    > = NetworkController.instance,
+    network: Pick<NetworkController, 'primaryServerUrl' | 'secondaryServerUrl'>,
     private readonly now: () => number = () => performance.now(),
   ) {
     super();

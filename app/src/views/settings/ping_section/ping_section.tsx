@@ -1,7 +1,7 @@
 import { IonButton, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { appController } from '../../../constants/controllers';
+import { appController, networkController } from '../../../constants/controllers';
 import type { ServerName } from '../../../controllers/app_controller';
 import type { PingController } from './ping_controller';
 import { switchServer } from './switch_server';
@@ -29,7 +29,10 @@ export const PingSection = observer(function PingSection({
       message: 'Do you want to change the server?',
       backdropDismiss: false,
       buttons: [
-        { text: 'Confirm', handler: () => switchServer(chosen) },
+        {
+          text: 'Confirm',
+          handler: () => switchServer(chosen, { app: appController, network: networkController }),
+        },
         { text: 'Cancel', role: 'cancel', cssClass: 'skrivo-alert-cancel', handler: showActive },
       ],
     });

@@ -28,7 +28,7 @@ it('switching to Server 2 says so, stores it, and sends every later fetch there,
   await firstCheck;
   const before = network.newHttpService();
 
-  switchServer('Server 2');
+  switchServer('Server 2', { app: appController, network });
 
   expect(loadingOverlay.state).toEqual({ kind: 'success', text: 'Success' });
   expect(appController.selectedServer).toBe('Server 2');
