@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings';
@@ -83,6 +84,50 @@ describe('the server process', () => {
       };
       expect(hof.map((entry) => entry.score)).toEqual(Array.from({ length: 20 }, (_, i) => 19 - i));
       await killHard(second.process);
+    } finally {
+      data.remove();
+    }
+  });
+
+  it('reads the admin key only from the query: never after ";" or "#", nor twice, and never logs it', async () => {
+    const data = tempDir();
+    try {
+      const server = await startMain({
+        SKRIVO_PORT_1: '0',
+        SKRIVO_PORT_2: '0',
+        SKRIVO_DATA_DIR: data.dir,
+        SKRIVO_ADMIN_KEY: testAdminKey,
+        SKRIVO_LOG_LEVEL: 'info',
+      });
+      const { port } = new URL(server.urls[0]);
+      const body = '{"date":"1","email":"e","os":"o","log":"l"}';
+      const statusOf = (target: string) =>
+        new Promise<number>((resolve, reject) => {
+          // Raw, since a client would drop the "#" part itself.
+          const socket = connect(Number(port), '127.0.0.1', () => {
+            socket.end(
+              `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+                `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+            );
+          });
+          let answer = '';
+          socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+          socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1])));
+          socket.on('error', reject);
+        });
+      const key = encodeURIComponent(testAdminKey);
+      // ";" does not end the path for the router: that target names no route.
+      expect([
+        await statusOf(`/api/log-error#adminKey=${key}`),
+        await statusOf(`/api/log-error;adminKey=${key}`),
+        await statusOf(`/api/log-error#?adminKey=${key}`),
+        await statusOf(`/api/log-error?adminKey=${key}&adminKey=${key}`),
+        await statusOf(`/api/log-error?x=1#&adminKey=${key}`),
+        await statusOf(`/api/log-error?adminKey=${key}`),
+      ]).toEqual([401, 404, 401, 401, 401, 200]);
+      await killHard(server.process);
+      expect(server.output()).toContain('/api/log-error');
+      expect(server.output()).not.toContain(testAdminKey);
     } finally {
       data.remove();
     }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { ContentError, publicDir, type LocalLink } from './load';
 
@@ -31,8 +31,19 @@ export function readPublicFiles(contentDir: string): Map<string, StaticFile> {
   } catch {
     return files;
   }
+  const realRoot = realpathSync(root);
   for (const name of names.sort()) {
     const full = path.join(root, name);
+    // A link may lead anywhere on the machine: only files inside the folder are served.
+    let real: string;
+    try {
+      real = realpathSync(full);
+    } catch {
+      throw new ContentError(full, 'a link that leads nowhere');
+    }
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) {
+      throw new ContentError(full, `a link that leads outside ${root} (to ${real})`);
+    }
     const type = types[path.extname(name).toLowerCase()];
     if (type === undefined) continue;
     files.set(name.split(path.sep).join('/'), { body: readFileSync(full), type });

@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultContentDir } from '../settings';
@@ -99,12 +99,47 @@ describe('a broken content file', () => {
       'notes/4.json: [0].topics[0].contents[0].url: expected a path under docs/',
     ],
     [
+      'a server address that is not a web address',
+      'config.json',
+      editJson((v) => (v.apiInfo.secondary.live_api_url = 'data:text/html,<b>x</b>')),
+      'config.json: apiInfo.secondary.live_api_url: expected an http or https address',
+    ],
+    [
+      'a server address on another scheme',
+      'config.json',
+      editJson((v) => (v.apiInfo.primary.live_api_url = '//elsewhere.example/')),
+      'config.json: apiInfo.primary.live_api_url: expected an http or https address',
+    ],
+    [
+      'a sponsored link to a dialler',
+      'config.json',
+      editJson((v) => (v.sponsoredContent[1].url = 'tel:+8801700000000')),
+      'config.json: sponsoredContent[1].url: expected false or an http or https address',
+    ],
+    [
       'an unreadable notice date',
       'notices.json',
       editJson((v) => (v[5].pubDate = 'next Tuesday')),
       'notices.json: [5].pubDate: expected a date and time',
     ],
   ];
+
+  it('with a file under public/ that links outside it stops the start', async () => {
+    const contentDir = brokenContent('jokes.json', (text) => text);
+    const outside = tempDir('skrivo-outside-');
+    cleanup.push(outside.remove);
+    writeFileSync(path.join(outside.dir, 'secret.txt'), 'not for the public');
+    const link = path.join(contentDir, 'public', 'docs', 'secret.txt');
+    symlinkSync(path.join(outside.dir, 'secret.txt'), link);
+    await expect(startTestServer({ contentDir })).rejects.toThrow(
+      `${link}: a link that leads outside`,
+    );
+    rmSync(link);
+    symlinkSync(path.join(contentDir, 'public', 'docs', 'no-such.txt'), link);
+    await expect(startTestServer({ contentDir })).rejects.toThrow(
+      `${link}: a link that leads nowhere`,
+    );
+  });
 
   it.each(cases)(
     'with %s stops the start with the file and the place',

@@ -324,6 +324,40 @@ function served({ items, codec, file }: ServedList, route: string): unknown[] {
   return written;
 }
 
+const webPattern = /^https?:\/\/[^\s/]+(\/\S*)?$/i;
+
+/** A text the server completes into one of its own http(s) addresses (a local path, "" for the server itself), or an http(s) address. */
+const isWebAddress = (value: string) =>
+  webPattern.test(value) || (isLocalLink(value) && !value.startsWith('//'));
+
+/**
+ * The addresses that the app opens as its own: each server's "live_api_url",
+ * where every list is fetched from, and each sponsored item's "url", which the
+ * app opens in its web view, must lead to a web page (false for no link).
+ */
+function checkAppAddresses(config: Record<string, unknown>, file: string): void {
+  const apiInfo = config.apiInfo as Record<string, unknown>;
+  for (const server of ['primary', 'secondary']) {
+    const live = (apiInfo[server] as Record<string, unknown> | undefined)?.live_api_url;
+    if (typeof live === 'string' && !isWebAddress(live)) {
+      throw new ContentError(
+        file,
+        `apiInfo.${server}.live_api_url: expected an http or https address`,
+      );
+    }
+  }
+  const sponsored = (config.sponsoredContent ?? []) as Record<string, unknown>[];
+  sponsored.forEach((item, index) => {
+    const url = item.url;
+    if (url !== false && !(typeof url === 'string' && isWebAddress(url))) {
+      throw new ContentError(
+        file,
+        `sponsoredContent[${index}].url: expected false or an http or https address`,
+      );
+    }
+  });
+}
+
 /**
  * Reads every content file of `contentDir` and checks it: each file against its
  * own form, and each answer the server derives from them against the reader
@@ -332,7 +366,9 @@ function served({ items, codec, file }: ServedList, route: string): unknown[] {
  */
 export function loadContent(contentDir: string): Content {
   const loader = new Loader(contentDir);
-  const config = BaseRequest.toJson(loader.read('config.json', configFile).value);
+  const read = loader.read('config.json', configFile);
+  const config = BaseRequest.toJson(read.value);
+  checkAppAddresses(config, read.file);
   notesLevels.forEach((level) => loader.notes(level));
   labLevels.forEach((level) => loader.labs(level));
   loader.syllabus();

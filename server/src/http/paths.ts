@@ -1,6 +1,7 @@
 /**
- * Where the path of a request target ends: at the first "?", ";" or "#", as the
- * router cuts it. What follows may hold the admin key.
+ * Where the path of a request target ends for the log and the answers: at the
+ * first "?" or "#", as the router cuts it, and at ";" too, so that nothing after
+ * any of them (which may hold the admin key) is ever written out.
  */
 function pathEnd(url: string): number {
   const found = url.search(/[?;#]/);
@@ -14,8 +15,8 @@ export function pathOf(url: string): string {
 
 /**
  * The query of a request target, only when the path ends at a "?": the part up
- * to a "#". A target whose path ends at ";" or "#" has no query, so a key after
- * either is never read.
+ * to a "#". A target with a "#" or ";" before any "?" has no query, so a key
+ * after either is never read.
  */
 export function queryOf(url: string): URLSearchParams {
   const end = pathEnd(url);
