@@ -105,7 +105,8 @@ describe('the server process', () => {
         new Promise<number>((resolve, reject) => {
           // Raw, since a client would drop the "#" part itself.
           const socket = connect(Number(port), '127.0.0.1', () => {
-            socket.end(
+            // Written, not ended: the server closes the connection after its answer.
+            socket.write(
               `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
                 `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
             );

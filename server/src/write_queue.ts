@@ -50,6 +50,9 @@ export class WriteQueue {
           try {
             outcomes.push({ ok: true, value: this.db.transaction(write)() });
           } catch (error) {
+            // Some failures (a full disk, an I/O error) make SQLite roll back the
+            // whole group: then the group fails with that error, not with the commit's.
+            if (!this.db.inTransaction) throw error;
             outcomes.push({ ok: false, error });
           }
         }
