@@ -156,6 +156,8 @@ for (const address of [
   '/notes/topics',
   `/notes/contents?route=${encodeURIComponent('https://elsewhere.example/app/notes/1')}`,
   `/syllabus/departments?route=${encodeURIComponent('//elsewhere.example/x')}`,
+  `/notes/contents?route=${encodeURIComponent('data:application/json,[{"title":"x","url":"https://elsewhere.example/"}]')}`,
+  `/labs/topics?route=${encodeURIComponent('app/labs/../../config')}`,
 ]) {
   test(`${address} shows the error screen with a way home and requests nothing`, async ({
     page,

@@ -31,6 +31,8 @@ export interface AppBarProps {
   leading?: ReactNode;
   /** The title in the middle of the bar rather than at its start. */
   centred?: boolean;
+  /** A small line under the title (the web view's host). */
+  subtitle?: string;
 }
 
 /** The app's app bar: the title in white on the primary colour, with its actions. */
@@ -41,6 +43,7 @@ export const AppBar = observer(function AppBar({
   raised,
   leading,
   centred = false,
+  subtitle,
 }: AppBarProps) {
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
@@ -61,6 +64,9 @@ export const AppBar = observer(function AppBar({
           style={centred ? { textAlign: 'center' } : undefined}
         >
           {title}
+          {subtitle === undefined ? null : (
+            <div className="skrivo-app-bar-subtitle">{subtitle}</div>
+          )}
         </IonTitle>
         <IonButtons slot="end">
           {actions.map(({ label, icon, onClick }) => (

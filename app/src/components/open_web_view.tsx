@@ -34,7 +34,20 @@ export function decideNavigation(request: NavigationRequest): boolean {
   }
 }
 
-/** Pages inside the app: title, home and reload, a thin progress bar, and the page. */
+/** The host an address names, as in-app browsers show it under the title ("" for none). */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Pages inside the app: title, the host of the page shown (so that a title
+ * cannot pass another site off as the university's), home and reload, a thin
+ * progress bar, and the page.
+ */
 const OpenWebView = observer(function OpenWebView() {
   const { title = '', url = '' } = useScreenArgs();
   const router = useAppRouter();
@@ -42,6 +55,7 @@ const OpenWebView = observer(function OpenWebView() {
   const controller = useRef<WebViewController | undefined>(undefined);
   const [progress, setProgress] = useState(0);
   const [refused] = useState(() => webViewNavigation(url) === 'refuse');
+  const [pageHost, setPageHost] = useState(() => hostOf(url));
 
   const close = useCallback(() => {
     if (router.canGoBack()) router.goBack();
@@ -67,7 +81,11 @@ const OpenWebView = observer(function OpenWebView() {
         { host: host.current, url, title },
         {
           onProgress: (percent) => setProgress(percent / 100),
-          onNavigation: decideNavigation,
+          onNavigation: (request) => {
+            const allowed = decideNavigation(request);
+            if (allowed && request.isMainFrame) setPageHost(hostOf(request.url));
+            return allowed;
+          },
           onClosed: close,
         },
       )
@@ -113,6 +131,7 @@ const OpenWebView = observer(function OpenWebView() {
     <>
       <AppBar
         title={title}
+        subtitle={refused ? undefined : pageHost}
         onBack={() => void back()}
         actions={[
           { label: 'Home', icon: home, onClick: () => goHome(router) },

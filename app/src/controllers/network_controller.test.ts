@@ -171,10 +171,15 @@ describe('NetworkController', () => {
     ['no pick stored', undefined, primary],
     ['"Server 1"', 'Server 1', primary],
     ['"Server 2"', 'Server 2', secondary],
-    ['another value', 'Server 3', ''],
+    // Any other pick would leave every list without a server: it reads as none.
+    ['another value', 'Server 3', primary],
+    ['a prototype name', '__proto__', primary],
   ])('selects the base URL from %s', async (_case, stored, expected) => {
-    const { network } = await launched({ stored });
+    const { network, store, storage } = await launched({ stored });
     expect(network.selectedBaseUrl).toBe(expected);
+    await store.flush();
+    const kept = stored === 'Server 2' ? 'Server 2' : 'Server 1';
+    expect(storage.entries.get('selected_base_url')).toBe(JSON.stringify(kept));
   });
 
   it('goes offline without asking for the document or logging anything', async () => {

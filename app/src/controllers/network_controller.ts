@@ -222,11 +222,21 @@ export class NetworkController extends Controller {
     };
   }
 
-  /** Derives the base URL of new HttpServices from the server the user picked. */
+  /**
+   * Derives the base URL of new HttpServices from the server the user picked. A
+   * stored pick other than "Server 1" or "Server 2" reads as none and is
+   * rewritten to "Server 1", so it cannot leave every list without a server.
+   */
   getSelectedBaseURL(): void {
-    const picked = LocalStore.handle().readText(StoreKeys.selectedBaseUrl);
-    if (picked === undefined || picked === 'Server 1') this.selectedBaseUrl = this.primaryServerUrl;
-    else if (picked === 'Server 2') this.selectedBaseUrl = this.secondaryServerUrl;
+    const store = LocalStore.handle();
+    const picked = store.readText(StoreKeys.selectedBaseUrl);
+    if (picked === 'Server 2') {
+      this.selectedBaseUrl = this.secondaryServerUrl;
+      return;
+    }
+    if (picked !== undefined && picked !== 'Server 1')
+      store.write(StoreKeys.selectedBaseUrl, 'Server 1');
+    this.selectedBaseUrl = this.primaryServerUrl;
   }
 
   private _checkEnded(loaded: boolean): void {

@@ -48,10 +48,22 @@ describe('_validatePress', () => {
       message: 'You Can Pin Only 8 Subjects !',
     },
     {
-      name: 'a name equal to a settings key',
+      name: 'a name equal to a settings key that is stored',
       chips: [],
       tile: { title: 'active_theme', route: 'app/notes/topics/a' },
-      message: 'Already Pinned !!!',
+      message: 'Can not Pin !',
+    },
+    {
+      name: 'a name equal to a settings key not stored yet',
+      chips: [],
+      tile: { title: 'show_boarding_screen', route: 'app/notes/topics/a' },
+      message: 'Can not Pin !',
+    },
+    {
+      name: 'a name an object inherits',
+      chips: [],
+      tile: { title: '__proto__', route: 'app/notes/topics/a' },
+      message: 'Can not Pin !',
     },
     {
       name: 'an already pinned name',

@@ -112,6 +112,11 @@ describe('screen arguments that make sense', () => {
     ['javascript:alert(1)', false],
     ['//elsewhere.example/app', false],
     ['\\\\elsewhere.example/app', false],
+    ['data:application/json,[{"subName":"x"}]', false],
+    ['app/notes/../../admin', false],
+    ['app/%2E%2E/config', false],
+    ['app\\..\\x', false],
+    ['app/notes/v1..2', true],
   ])('route %j names content: %j', (route, names) => {
     expect(isContentRoute(route)).toBe(names);
   });

@@ -45,15 +45,17 @@ export function readLevel(text: string | undefined): number | undefined {
 
 /**
  * Whether a screen argument names content: a path relative to the selected
- * server. A full address (or one to another host, "//host/...") never comes
- * from the content lists, and a shared link carrying one is refused.
+ * server. A full address (or one to another host, "//host/..."), or a path that
+ * climbs out of the server's folder (".."), never comes from the content lists,
+ * and a shared link carrying one is refused.
  */
 export function isContentRoute(route: string | undefined): route is string {
   return (
     route !== undefined &&
     route.trim() !== '' &&
     !/^[a-z][a-z\d+.-]*:/i.test(route) &&
-    !/^[/\\]{2}/.test(route)
+    !/^[/\\]{2}/.test(route) &&
+    !route.split(/[/\\?#]/).some((segment) => /^(\.|%2e){2}$/i.test(segment))
   );
 }
 
