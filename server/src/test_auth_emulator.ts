@@ -36,7 +36,7 @@ export default async function startAuthEmulator(): Promise<(() => void) | undefi
     { cwd: dir, stdio: 'ignore', detached: true },
   );
   const stop = () => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   };
   const host = `127.0.0.1:${port}`;
