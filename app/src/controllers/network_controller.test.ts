@@ -205,7 +205,7 @@ describe('NetworkController', () => {
     expect(printed()).toEqual(['Check Connectivity Called', `baseUrl: ${primary}`]);
     expect(errorLogs()).toHaveLength(1);
     expect(JSON.parse(errorLogs()[0]!.body)).toMatchObject({
-      log: 'AxiosError: Request failed with status code 503',
+      log: 'HttpError: Request failed with status code 503',
     });
   });
 

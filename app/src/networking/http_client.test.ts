@@ -9,6 +9,7 @@ const held: (() => void)[] = [];
 beforeAll(async () => {
   fixture = await FixtureServer.start();
   fixture.answer('app/notes/1', { body: [{ subName: 'Yarn' }] });
+  fixture.answer('missing', { status: 404, body: { error: 'Not Found' } });
   fixture.answer(
     'hang',
     () => new Promise((resolve) => held.push(() => resolve({ body: 'late' }))),
@@ -80,5 +81,19 @@ describe('makeClient', () => {
     const client = makeClient('', { timeoutMs: 80, awaitBaseUrl });
     expect(await failureOf(client.get('app/notes/1'))).toMatchObject({ code });
     expect(fixture.requests).toEqual([]);
+  });
+
+  it('fails on an error status with the answer, and reads a body raw or within a size', async () => {
+    expect(await failureOf(makeClient(fixture.origin).get('missing'))).toMatchObject({
+      code: 'ERR_BAD_REQUEST',
+      message: 'Request failed with status code 404',
+      response: { status: 404, data: { error: 'Not Found' } },
+    });
+    const client = makeClient(fixture.origin);
+    expect((await client.get('app/notes/1', { raw: true })).data).toBe('[{"subName":"Yarn"}]');
+    expect((await client.get('app/notes/1', { maxBytes: 20 })).data).toHaveLength(1);
+    expect(await failureOf(client.get('app/notes/1', { maxBytes: 19 }))).toMatchObject({
+      message: 'maxContentLength size of 19 exceeded',
+    });
   });
 });

@@ -1,30 +1,175 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 const jsonContentType = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 
-/** A body is decoded as JSON when the server declares JSON, and handed over as text otherwise. */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string' || !jsonContentType.test(String(headers.getContentType() ?? ''))) {
-    return data;
+/** How long any request of the app may take, from the moment it is sent until its answer has arrived. */
+export const requestTimeoutMs = 20_000;
+
+/** One request as the hooks see it; a request hook may change it. */
+export interface RequestConfig {
+  method: 'GET' | 'POST';
+  url: string;
+  baseURL?: string;
+  /** Query arguments added to the address. */
+  params?: Record<string, string>;
+  headers?: Record<string, string>;
+  /** A body, sent as JSON. */
+  data?: unknown;
+  signal?: AbortSignal;
+  /** Hands the body over as the text it is, whatever type the server declares. */
+  raw?: boolean;
+  /** The largest answer accepted, in bytes. */
+  maxBytes?: number;
+}
+
+/** An answer with a success status; its body decoded as JSON when the server declares JSON, else text. */
+export interface ClientResponse<T = unknown> {
+  status: number;
+  data: T;
+  config: RequestConfig;
+}
+
+/**
+ * A failed request: `code` says how ("ECONNABORTED" a time-out, "ERR_INVALID_URL"
+ * no address, "ERR_NETWORK" no answer, "ERR_BAD_REQUEST"/"ERR_BAD_RESPONSE" a
+ * 4xx/5xx status or an answer that does not parse), `response` is the answer when
+ * there was one.
+ */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly config?: RequestConfig,
+    readonly response?: { status: number; data: unknown },
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
   }
-  if (data === '') return null;
+}
+
+export const isHttpError = (error: unknown): error is HttpError => error instanceof HttpError;
+
+type RequestHook = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>;
+type ResponseHook = (response: ClientResponse) => ClientResponse | Promise<ClientResponse>;
+type ErrorHook = (error: unknown) => unknown;
+
+/**
+ * A small HTTP client on fetch. Request hooks run before the request is sent,
+ * the last added first; response hooks after, in the order they were added. A
+ * failure anywhere before a hook goes to its error handler, so an error hook
+ * also hears a request that could not be sent.
+ */
+export class HttpClient {
+  private readonly requestHooks: Array<[RequestHook, ErrorHook | undefined]> = [];
+  private readonly responseHooks: Array<[ResponseHook | undefined, ErrorHook | undefined]> = [];
+
+  readonly interceptors = {
+    request: {
+      use: (hook: RequestHook, onError?: ErrorHook) => this.requestHooks.push([hook, onError]),
+    },
+    response: {
+      use: (hook?: ResponseHook, onError?: ErrorHook) => this.responseHooks.push([hook, onError]),
+    },
+  };
+
+  /** The base URL the client was made with. */
+  readonly defaults: { readonly baseURL?: string };
+
+  constructor(private readonly baseURL?: string) {
+    this.defaults = { baseURL };
+  }
+
+  get<T = unknown>(
+    url: string,
+    options: Pick<RequestConfig, 'raw' | 'maxBytes'> = {},
+  ): Promise<ClientResponse<T>> {
+    return this.request({ method: 'GET', url, ...options }) as Promise<ClientResponse<T>>;
+  }
+
+  post<T = unknown>(
+    url: string,
+    data: unknown,
+    options: Pick<RequestConfig, 'params' | 'headers'> = {},
+  ): Promise<ClientResponse<T>> {
+    return this.request({ method: 'POST', url, data, ...options }) as Promise<ClientResponse<T>>;
+  }
+
+  private request(given: RequestConfig): Promise<ClientResponse> {
+    let chain: Promise<unknown> = Promise.resolve({ baseURL: this.baseURL, ...given });
+    for (const [hook, onError] of [...this.requestHooks].reverse()) {
+      chain = chain.then(hook as (value: unknown) => unknown, onError);
+    }
+    chain = chain.then((config) => dispatch(config as RequestConfig));
+    for (const [hook, onError] of this.responseHooks) {
+      chain = chain.then(hook as ((value: unknown) => unknown) | undefined, onError);
+    }
+    return chain as Promise<ClientResponse>;
+  }
+}
+
+/** The body of an answer: JSON when the server declares JSON, text otherwise. */
+function decodeBody(text: string, contentType: string, config: RequestConfig): unknown {
+  if (!jsonContentType.test(contentType)) return text;
+  if (text === '') return null;
   try {
-    return JSON.parse(data) as unknown;
+    return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new AxiosError(
+    throw new HttpError(
       `The answer declares JSON but does not parse: ${(error as Error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
+      'ERR_BAD_RESPONSE',
+      config,
     );
   }
 }
 
-/** How long any request of the app may take, from the moment it is sent until its answer has arrived. */
-export const requestTimeoutMs = 20_000;
+/** The answer's text, refused when it is larger than the request accepts. */
+async function readBody(answer: Response, config: RequestConfig): Promise<string> {
+  const limit = config.maxBytes;
+  const tooLarge = () =>
+    new HttpError(`maxContentLength size of ${limit} exceeded`, 'ERR_BAD_RESPONSE', config);
+  if (limit !== undefined && Number(answer.headers.get('content-length') ?? 0) > limit) {
+    await answer.body?.cancel();
+    throw tooLarge();
+  }
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  if (limit !== undefined && bytes.length > limit) throw tooLarge();
+  return new TextDecoder().decode(bytes);
+}
+
+async function dispatch(config: RequestConfig): Promise<ClientResponse> {
+  const address = new URL(resolvePath(config.baseURL ?? '', config.url) ?? config.url);
+  for (const [name, value] of Object.entries(config.params ?? {})) {
+    address.searchParams.set(name, value);
+  }
+  const headers: Record<string, string> = { ...config.headers };
+  if (config.data !== undefined) headers['Content-Type'] = 'application/json';
+  let answer: Response;
+  let text: string;
+  try {
+    answer = await fetch(address, {
+      method: config.method,
+      headers,
+      body: config.data === undefined ? undefined : JSON.stringify(config.data),
+      signal: config.signal,
+    });
+    text = await readBody(answer, config);
+  } catch (error) {
+    if (isHttpError(error)) throw error;
+    if (config.signal?.aborted) throw config.signal.reason as Error;
+    throw new HttpError('Network Error', 'ERR_NETWORK', config, undefined, { cause: error });
+  }
+  const data = config.raw
+    ? text
+    : decodeBody(text, answer.headers.get('content-type') ?? '', config);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new HttpError(
+      `Request failed with status code ${answer.status}`,
+      answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+      config,
+      { status: answer.status, data },
+    );
+  }
+  return { status: answer.status, data, config };
+}
 
 export interface ClientOptions {
   /** The time-out of every request of the client, in milliseconds. */
@@ -40,21 +185,14 @@ export interface ClientOptions {
 /** What the client keeps of one request while it runs. */
 interface Pending {
   timer: ReturnType<typeof setTimeout>;
-  timedOut: boolean;
 }
 const pendingKey = Symbol('skrivo.pending');
-type TrackedConfig = InternalAxiosRequestConfig & { [pendingKey]?: Pending };
+type TrackedConfig = RequestConfig & { [pendingKey]?: Pending };
 
-function timeoutError(timeoutMs: number, config: InternalAxiosRequestConfig): AxiosError {
-  return new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config);
-}
-
-/** Ends a request's timer; tells whether the time-out had fired. */
-function settle(config: TrackedConfig | undefined): boolean {
+/** Ends a request's timer. */
+function settle(config: TrackedConfig | undefined): void {
   const pending = config?.[pendingKey];
-  if (pending === undefined) return false;
-  clearTimeout(pending.timer);
-  return pending.timedOut;
+  if (pending !== undefined) clearTimeout(pending.timer);
 }
 
 /**
@@ -67,26 +205,28 @@ function settle(config: TrackedConfig | undefined): boolean {
  * client serves the one-off requests to full addresses (the error log, the
  * remote configuration document and the other build-configuration addresses).
  */
-export function makeClient(baseURL?: string, options: ClientOptions = {}): AxiosInstance {
+export function makeClient(baseURL?: string, options: ClientOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
-  const client = axios.create({ baseURL, responseType: 'text', transformResponse: [decodeBody] });
+  const client = new HttpClient(baseURL);
 
   client.interceptors.request.use(async (given) => {
     const config = given as TrackedConfig;
     const controller = new AbortController();
     const pending: Pending = {
-      timedOut: false,
-      timer: setTimeout(() => {
-        pending.timedOut = true;
-        controller.abort();
-      }, timeoutMs),
+      timer: setTimeout(
+        () =>
+          controller.abort(
+            new HttpError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED', config),
+          ),
+        timeoutMs,
+      ),
     };
     config[pendingKey] = pending;
     config.signal = config.signal
-      ? AbortSignal.any([config.signal as AbortSignal, controller.signal])
+      ? AbortSignal.any([config.signal, controller.signal])
       : controller.signal;
 
-    const path = config.url ?? '';
+    const path = config.url;
     let address = resolvePath(config.baseURL ?? '', path);
     if (address === undefined && options.awaitBaseUrl) {
       const waited = await Promise.race([
@@ -97,15 +237,15 @@ export function makeClient(baseURL?: string, options: ClientOptions = {}): Axios
       ]);
       if (waited === undefined) {
         settle(config);
-        throw timeoutError(timeoutMs, config);
+        throw controller.signal.reason as Error;
       }
       address = resolvePath(waited, path);
     }
     if (address === undefined) {
       settle(config);
-      throw new AxiosError(
+      throw new HttpError(
         `No server address is known yet for "${path}"`,
-        AxiosError.ERR_INVALID_URL,
+        'ERR_INVALID_URL',
         config,
       );
     }
@@ -120,9 +260,7 @@ export function makeClient(baseURL?: string, options: ClientOptions = {}): Axios
       return response;
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error) && settle(error.config) && axios.isCancel(error)) {
-        throw timeoutError(timeoutMs, error.config as InternalAxiosRequestConfig);
-      }
+      if (isHttpError(error)) settle(error.config);
       throw error;
     },
   );

@@ -1,9 +1,3 @@
-import {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { dateText, dateTimeText } from '../constants/date_text';
 import type { SignedInUser } from '../constants/firebase';
 import { BirbleHof, BirbleModel, GameScoreInfo } from '../models/birble';
@@ -13,7 +7,13 @@ import { Subject, Topic, TopicContent } from '../models/notes';
 import { readList, type JsonObject, type RecordCodec } from '../models/record';
 import { UserModel } from '../models/user';
 import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
-import { makeClient } from './http_client';
+import {
+  isHttpError,
+  makeClient,
+  type ClientResponse,
+  type HttpClient,
+  type RequestConfig,
+} from './http_client';
 
 /** An answer with a success status; its body is decoded JSON, or text when the server sent no JSON. */
 export interface HttpResponse {
@@ -81,7 +81,7 @@ const bodyText = (data: unknown): string =>
  * so every fetch goes to the server selected at that moment.
  */
 export class HttpService {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   /** When the last request left (ms since the epoch); unset until the first request. */
   reqTime: number | undefined;
   /** When the last response arrived; unset until the first response. */
@@ -103,12 +103,12 @@ export class HttpService {
     );
   }
 
-  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private onRequest(config: RequestConfig): RequestConfig {
     this.reqTime = Date.now();
     return config;
   }
 
-  private onResponse(response: AxiosResponse): AxiosResponse {
+  private onResponse(response: ClientResponse): ClientResponse {
     console.log('onResponse: ' + bodyText(response.data));
     this.resTime = Date.now();
     this.options.overlay.dismiss();
@@ -125,7 +125,7 @@ export class HttpService {
     }
     this.options.overlay.dismiss();
     this.options.overlay.showError('Not Available');
-    if (isAxiosError(error) && error.response) console.log(`onError: ${error.response.status}`);
+    if (isHttpError(error) && error.response) console.log(`onError: ${error.response.status}`);
     console.log('onError: ' + message);
     throw error;
   }
@@ -139,7 +139,7 @@ export class HttpService {
       const response = await this.client.get<unknown>(path);
       return { status: response.status, data: response.data };
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       await this.logErr(error.message);
       throw new RequestFailedError(error.message, error.response?.status, { cause: error });
     }

@@ -117,5 +117,5 @@ export class RefusingListener {
   }
 }
 
-/** What a request to a `RefusingListener` fails with. */
-export const refusedConnection = /ECONNRESET|socket hang up/;
+/** What a request to a `RefusingListener` fails with: a network error, as in a browser. */
+export const refusedConnection = /^(?:HttpError: )?Network Error$/;

@@ -61,8 +61,8 @@ export class NoticeController extends Controller {
     try {
       const response = await makeClient().get<unknown>(NoticeController.feedUrl, {
         // The body is read as the text it is, whatever type the server declares.
-        transformResponse: (data: unknown) => data,
-        maxContentLength: feedSizeLimit,
+        raw: true,
+        maxBytes: feedSizeLimit,
       });
       loadingOverlay.dismiss();
       return readFeed(response.data);

@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import type { NetworkController } from '../../../controllers/network_controller';
 import { Controller } from '../../../controllers/registry';
-import { makeClient } from '../../../networking/http_client';
+import { isHttpError, makeClient } from '../../../networking/http_client';
 import { loadingOverlay } from '../../../services/loading_overlay';
 
 import type { ServerName } from '../../../controllers/app_controller';
@@ -71,7 +70,7 @@ export class PingController extends Controller {
       },
       (error: unknown) => {
         loadingOverlay.dismiss();
-        if (isAxiosError(error) && error.response) console.log(`onError: ${error.response.status}`);
+        if (isHttpError(error) && error.response) console.log(`onError: ${error.response.status}`);
         console.log('onError: ' + (error instanceof Error ? error.message : String(error)));
         throw error;
       },
