@@ -12,9 +12,9 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 410 },
-  { path: '/home', heading: 'Skrivo', kB: 415 },
-  { path: '/notes', heading: 'Select Level', kB: 382 },
+  { path: '/', heading: 'Go Easy !', kB: 390 },
+  { path: '/home', heading: 'Skrivo', kB: 395 },
+  { path: '/notes', heading: 'Select Level', kB: 362 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */
