@@ -9,9 +9,8 @@ test('the web view names the host of the page it shows under its title', async (
   await page.goto(
     `/web?title=${encodeURIComponent('TAMBRO login')}&url=${encodeURIComponent(address)}`,
   );
-  const bar = topScreen(page).locator('ion-title');
-  await expect(bar).toContainText('TAMBRO login');
-  await expect(bar.locator('.skrivo-app-bar-subtitle')).toHaveText('elsewhere.example');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('TAMBRO login');
+  await expect(topScreen(page).locator('.skrivo-app-bar-subtitle')).toHaveText('elsewhere.example');
 });
 
 test('a stored server other than "Server 1" or "Server 2" reads as "Server 1" and lists load', async ({

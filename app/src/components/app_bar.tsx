@@ -64,9 +64,6 @@ export const AppBar = observer(function AppBar({
           style={centred ? { textAlign: 'center' } : undefined}
         >
           {title}
-          {subtitle === undefined ? null : (
-            <div className="skrivo-app-bar-subtitle">{subtitle}</div>
-          )}
         </IonTitle>
         <IonButtons slot="end">
           {actions.map(({ label, icon, onClick }) => (
@@ -76,6 +73,11 @@ export const AppBar = observer(function AppBar({
           ))}
         </IonButtons>
       </IonToolbar>
+      {subtitle === undefined ? null : (
+        <IonToolbar color="primary" className="skrivo-app-bar-subtitle">
+          <div>{subtitle}</div>
+        </IonToolbar>
+      )}
     </IonHeader>
   );
 });
