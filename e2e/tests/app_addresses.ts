@@ -57,6 +57,10 @@ export const addresses: Record<AppPath, string> = {
 /** Waits until the top screen has drawn what it loads: no placeholder rows, nothing busy. */
 export async function drawn(page: import('@playwright/test').Page): Promise<void> {
   await settled(page);
+  // A screen whose code is still loading draws nothing at all.
+  await expect(topScreen(page).locator(':scope > *').first()).toBeVisible();
+  // The gallery shows the placeholder rows themselves.
+  if (page.url().includes(Paths.devGallery)) return;
   await expect(topScreen(page).getByTestId('skeleton-row')).toHaveCount(0);
   await expect(topScreen(page).locator('[aria-busy="true"]')).toHaveCount(0);
 }

@@ -30,6 +30,8 @@ export interface Box {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** A control that shows only while it has the keyboard focus. */
+  readonly focusOnly?: boolean;
 }
 
 /**
@@ -50,15 +52,23 @@ export function shownControls(page: Page): Promise<Box[]> {
       if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-menu:not(.show-menu)')) continue;
       // The inner parts of the toolkit's form controls are measured as the control itself.
       if (el.parentElement?.closest('ion-input, ion-select, ion-toggle, ion-checkbox')) continue;
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) continue;
       if (inlineLink(el)) continue;
       let rect = el.getBoundingClientRect();
-      if (rect.width <= 1 || rect.height <= 1) {
-        el.focus();
+      const focusOnly = rect.width <= 1 || rect.height <= 1;
+      if (focusOnly) {
+        el.focus({ preventScroll: true });
         rect = el.getBoundingClientRect();
         el.blur();
       }
-      boxes.push({ name: name(el), x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+      boxes.push({
+        name: name(el),
+        x: rect.x,
+        y: rect.y,
+        width: rect.width,
+        height: rect.height,
+        focusOnly,
+      });
     }
     return boxes;
   }, controlSelector);
@@ -73,7 +83,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /** Pairs of controls that cover each other (a control inside another is not counted). */
 export async function overlappingControls(page: Page): Promise<string[]> {
-  const boxes = await shownControls(page);
+  // A control drawn only under the focus is never on show beside the others.
+  const boxes = (await shownControls(page)).filter((box) => !box.focusOnly);
   const inside = (a: Box, b: Box) =>
     a.x >= b.x - 1 &&
     a.y >= b.y - 1 &&
@@ -98,12 +109,21 @@ export async function overlappingControls(page: Page): Promise<string[]> {
 export async function focusStops(page: Page, limit = 80): Promise<Box[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const stops: Box[] = [];
+  // The tabbing may begin part way through the page: where it passes the page's
+  // end (the page itself holds the focus for a step), the cycle starts again.
+  let wrapAt = -1;
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
       let el = document.activeElement;
       if (!el || el === document.body) return null;
       while (el.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      // Back at a stop already seen (the control or the component around it): the cycle is complete.
+      const chain: Element[] = [];
+      for (let node: Element | undefined = el; node; node = (node.getRootNode() as ShadowRoot).host)
+        chain.push(node);
+      if (chain.some((node) => node.hasAttribute('data-focus-seen'))) return 'seen';
+      for (const node of chain) node.setAttribute('data-focus-seen', '');
       const rect = el.getBoundingClientRect();
       let scrolled = 0;
       for (let node: Element | null = el; node;) {
@@ -124,12 +144,14 @@ export async function focusStops(page: Page, limit = 80): Promise<Box[]> {
       };
     });
     // The page itself takes the focus between the end and the start of the cycle.
-    if (stop === null) continue;
-    const first = stops[0];
-    if (first && first.name === stop.name && first.x === stop.x && first.y === stop.y) break;
+    if (stop === null) {
+      if (wrapAt < 0 && stops.length > 0) wrapAt = stops.length;
+      continue;
+    }
+    if (stop === 'seen') break;
     stops.push(stop);
   }
-  return stops;
+  return wrapAt < 0 ? stops : [...stops.slice(wrapAt), ...stops.slice(0, wrapAt)];
 }
 
 /**

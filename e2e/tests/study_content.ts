@@ -63,7 +63,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const box = await topScreen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no list on screen to pull');
   const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 40);
+  // Below any banner at the top of the body (a banner's link is a full 44 px target).
+  const top = Math.round(box.y + 60);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {

@@ -28,7 +28,7 @@ export const ReusableButton = observer(function ReusableButton({
       expand="block"
       onClick={onPressed}
       aria-label={label}
-      style={{ '--background': color, '--border-radius': `${borderRadius}px`, height }}
+      style={{ '--background': color, '--border-radius': `${borderRadius}px`, minHeight: height }}
     >
       {children}
     </IonButton>

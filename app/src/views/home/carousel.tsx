@@ -138,13 +138,13 @@ export const Carousel = observer(function Carousel() {
 
   if (items.length === 0) {
     return (
-      <div className="skrivo-carousel" style={{ height: bandHeight }}>
+      <div className="skrivo-carousel" style={{ minHeight: bandHeight }}>
         <CarouselLoading />
       </div>
     );
   }
   return (
-    <div className="skrivo-carousel" style={{ height: bandHeight }} data-testid="carousel">
+    <div className="skrivo-carousel" style={{ minHeight: bandHeight }} data-testid="carousel">
       <Swiper
         // A new list is a new carousel: the loop is laid out for the cards it holds.
         key={`${items.length}:${still}:${items.map((item) => item.title).join('\n')}`}
@@ -159,7 +159,7 @@ export const Carousel = observer(function Carousel() {
         onAfterInit={(instance) => {
           if (!shown.current) instance.autoplay?.stop();
         }}
-        style={{ height: bandHeight }}
+        style={{ minHeight: bandHeight }}
       >
         {items.map((item, index) => (
           <SwiperSlide key={index} className="skrivo-carousel-slide">

@@ -58,6 +58,7 @@ const SettingsView = observer(function SettingsView() {
           </IonItem>
           <IonItem lines="full">
             <IonToggle
+              className="skrivo-settings-toggle"
               color="primary"
               checked={appController.linkOpensInternally}
               onIonChange={(event) => {
