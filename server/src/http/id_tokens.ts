@@ -1,5 +1,6 @@
 import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import { VerifiedTokens } from './verified_tokens';
 
 /** Who a verified ID token belongs to. */
 export interface TokenHolder {
@@ -14,26 +15,47 @@ export interface IdTokens {
   close(): Promise<void>;
 }
 
+/**
+ * ID tokens checked by `auth`'s `verifyIdToken` (revocation is not asked
+ * for), each token once: a token that passed is then taken until its own
+ * expiry. Firebase Admin picks the check at each call: the Auth emulator's
+ * when FIREBASE_AUTH_EMULATOR_HOST is set, Google's signing keys otherwise; a
+ * token that passed one is not taken for the other.
+ */
+export function idTokensOf(auth: Auth): Pick<IdTokens, 'verify'> {
+  const check = async (token: string) => {
+    try {
+      const decoded = await auth.verifyIdToken(token);
+      return { holder: { uid: decoded.uid, email: decoded.email }, expiresAt: decoded.exp * 1000 };
+    } catch {
+      return undefined;
+    }
+  };
+  let mode: string | undefined;
+  let verified = new VerifiedTokens<TokenHolder>(check);
+  return {
+    verify(token) {
+      const current = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+      if (current !== mode) {
+        mode = current;
+        verified = new VerifiedTokens<TokenHolder>(check);
+      }
+      return verified.verify(token);
+    },
+  };
+}
+
 let appCount = 0;
 
 /**
  * ID tokens checked by Firebase Admin for the project `projectId`: against
- * Google's signing keys, or, when FIREBASE_AUTH_EMULATOR_HOST is set (development
- * and tests only), against the Auth emulator, which also confirms the account exists.
+ * Google's signing keys (fetched once and kept as long as Google says), or,
+ * when FIREBASE_AUTH_EMULATOR_HOST is set (development and tests only),
+ * against the Auth emulator, which also confirms the account exists (at the
+ * token's first check, like every other part of the check).
  */
 export function firebaseIdTokens(projectId: string): IdTokens {
   appCount += 1;
   const app: App = initializeApp({ projectId }, `skrivo-id-tokens-${appCount}`);
-  const auth = getAuth(app);
-  return {
-    async verify(token) {
-      try {
-        const decoded = await auth.verifyIdToken(token);
-        return { uid: decoded.uid, email: decoded.email };
-      } catch {
-        return undefined;
-      }
-    },
-    close: () => deleteApp(app),
-  };
+  return { ...idTokensOf(getAuth(app)), close: () => deleteApp(app) };
 }
