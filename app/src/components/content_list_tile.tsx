@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from './ionic/item';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { TileRow } from './tile_row';

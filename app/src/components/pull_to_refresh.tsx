@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import { observer } from 'mobx-react-lite';
 
 /**

@@ -1,4 +1,5 @@
-import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic/item_sliding';
 import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';

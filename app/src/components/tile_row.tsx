@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from './ionic/item';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import './components.css';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppBar } from '../../components/app_bar';

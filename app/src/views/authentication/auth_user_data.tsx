@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonCheckbox, IonInput } from '../../components/ionic/form';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

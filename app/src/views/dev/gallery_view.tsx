@@ -1,12 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonLabel, IonList, IonListHeader } from '../../components/ionic/item';
+import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { chevronForward, logoGoogle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';

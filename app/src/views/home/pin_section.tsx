@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/alert';
 import { observer } from 'mobx-react-lite';
 import { appTextStyles } from '../../components/theme_styles';
 import { homeViewController } from '../../constants/controllers';

@@ -1,13 +1,8 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../components/ionic/accordion';
+import { IonItem, IonLabel } from '../../components/ionic/item';
+import { IonSelect, IonSelectOption } from '../../components/ionic/select';
+import { IonToggle } from '../../components/ionic/toggle';
 import { observer } from 'mobx-react-lite';
 import { customAppBar } from '../../components/custom_app_bar';
 import {

@@ -1,13 +1,6 @@
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonNote } from '../../../components/ionic/item';
+import { IonRefresher, IonRefresherContent } from '../../../components/ionic/refresher';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../../components/app_bar';
 import { ErrorScreen } from '../../../components/error_screen';

@@ -1,4 +1,6 @@
-import { IonButton, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useIonAlert } from '../../../components/ionic/alert';
+import { IonSelect, IonSelectOption } from '../../../components/ionic/select';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { appController, networkController } from '../../../constants/controllers';
