@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './components/lazy_screen';
+import { Assets } from './constants/assets';
 import { Paths, type AppPath } from './constants/paths';
 import { FirstScreen } from './views/first_screen';
 
@@ -10,20 +11,30 @@ import { FirstScreen } from './views/first_screen';
 export interface RouteEntry {
   readonly path: AppPath;
   readonly screen: ComponentType;
+  /** The largest picture of the screen's first view, fetched at start-up when the app opens on it. */
+  readonly picture?: string;
 }
 
 /** The route table: every screen's code loads the first time its route opens. */
 export const routes: readonly RouteEntry[] = [
   { path: Paths.root, screen: FirstScreen },
   { path: Paths.home, screen: lazyScreen(() => import('./views/home/home_view')) },
-  { path: Paths.notes, screen: lazyScreen(() => import('./views/notes/notes_levels_view')) },
+  {
+    path: Paths.notes,
+    screen: lazyScreen(() => import('./views/notes/notes_levels_view')),
+    picture: Assets.imageNotesSection,
+  },
   { path: Paths.notesLevel, screen: lazyScreen(() => import('./views/notes/notes_subjects_view')) },
   { path: Paths.notesTopics, screen: lazyScreen(() => import('./views/notes/topics_view')) },
   {
     path: Paths.notesContents,
     screen: lazyScreen(() => import('./views/notes/notes_topic_content_view')),
   },
-  { path: Paths.labs, screen: lazyScreen(() => import('./views/lab_reports/lab_levels_view')) },
+  {
+    path: Paths.labs,
+    screen: lazyScreen(() => import('./views/lab_reports/lab_levels_view')),
+    picture: Assets.imageLabReportSection,
+  },
   {
     path: Paths.labsLevel,
     screen: lazyScreen(() => import('./views/lab_reports/lab_subjects_view')),
@@ -39,6 +50,7 @@ export const routes: readonly RouteEntry[] = [
   {
     path: Paths.syllabus,
     screen: lazyScreen(() => import('./views/syllabus/syllabus_batch_view')),
+    picture: Assets.imageSyllabusSection,
   },
   {
     path: Paths.syllabusDepartments,
@@ -59,10 +71,12 @@ export const routes: readonly RouteEntry[] = [
   {
     path: Paths.fun,
     screen: lazyScreen(() => import('./views/entertainment/entertainment_home_screen')),
+    picture: Assets.imageEntertainmentSection,
   },
   {
     path: Paths.funJokes,
     screen: lazyScreen(() => import('./views/entertainment/jokes/jokes_home_view')),
+    picture: Assets.imageJokeSection,
   },
   {
     path: Paths.funBirble,
@@ -92,3 +106,8 @@ export const routes: readonly RouteEntry[] = [
     ? [{ path: Paths.devGallery, screen: lazyScreen(() => import('./views/dev/gallery_view')) }]
     : []),
 ];
+
+/** The first-view picture of the route at `pathname`, if it has one. */
+export function firstViewPicture(pathname: string): string | undefined {
+  return routes.find((route) => route.path === pathname)?.picture;
+}

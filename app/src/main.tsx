@@ -1,14 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
+import { firstViewPicture } from './app_routes';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
-import { initializeFirebase, loadFirebaseCode } from './constants/firebase';
+import { initializeFirebase, loadFirebaseCode, preloadFirebaseAuth } from './constants/firebase';
 import { initializeLocalStore } from './constants/local_store';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
+import { firstScreenShown } from './services/first_screen';
 import { guardBrowserHistory, navigation } from './services/navigation';
+import { preloadPicture } from './services/preload_picture';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,8 +34,10 @@ function showStartFailure(error: unknown): void {
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
-  // Firebase's code downloads meanwhile; it is initialised in step 4.
+  // Firebase's core downloads meanwhile; it is initialised in step 4. So does the
+  // first screen's picture, which its screen's code would only ask for later.
   void loadFirebaseCode().catch(() => undefined);
+  preloadPicture(firstViewPicture(window.location.pathname));
   // 1. The UI toolkit and its link to the platform.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
   setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
@@ -51,6 +56,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to draw the app in');
   createRoot(container).render(<MyApp />);
+  // Authentication loads once the first screen is up, unless a screen asks for it sooner.
+  void firstScreenShown.then(preloadFirebaseAuth);
 }
 
 main().catch(showStartFailure);

@@ -8,6 +8,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { ScreenShown } from './screen_shown';
 import { UnavailableScreen } from './unavailable_screen';
 
 type ScreenModule = { default: ComponentType };
@@ -57,6 +58,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
       <LoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={null}>
           <Screen />
+          <ScreenShown />
         </Suspense>
       </LoadBoundary>
     );

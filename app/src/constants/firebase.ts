@@ -36,43 +36,26 @@ function firebaseSetting(
   return undefined;
 }
 
-let firebaseCode:
-  Promise<[typeof import('firebase/app'), typeof import('firebase/auth')]> | undefined;
+let appCode: Promise<typeof import('firebase/app')> | undefined;
 
 /**
- * Starts fetching Firebase's code (app and auth) without running any of it yet:
- * start-up asks for it first, so the download overlaps the steps before
- * Firebase's initialisation instead of waiting for them.
+ * Starts fetching Firebase's core without running any of it yet: start-up asks
+ * for it first, so the download overlaps the steps before its initialisation.
  */
-export function loadFirebaseCode(): Promise<
-  [typeof import('firebase/app'), typeof import('firebase/auth')]
-> {
-  firebaseCode ??= Promise.all([import('firebase/app'), import('firebase/auth')]);
-  return firebaseCode;
+export function loadFirebaseCode(): Promise<typeof import('firebase/app')> {
+  appCode ??= import('firebase/app');
+  return appCode;
 }
 
 async function startFirebase(): Promise<FirebaseApp> {
-  const [
-    { initializeApp },
-    { initializeAuth, connectAuthEmulator, indexedDBLocalPersistence, browserLocalPersistence },
-  ] = await loadFirebaseCode();
-  const app = initializeApp({
+  const { initializeApp } = await loadFirebaseCode();
+  return initializeApp({
     apiKey: firebaseSetting('FIREBASE_API_KEY', true),
     projectId: firebaseSetting('FIREBASE_PROJECT_ID', true),
     authDomain: firebaseSetting('FIREBASE_AUTH_DOMAIN', false),
     appId: firebaseSetting('FIREBASE_APP_ID', false),
     messagingSenderId: firebaseSetting('FIREBASE_MESSAGING_SENDER_ID', false),
   });
-  // Only the persistence the app needs, and no popup resolver: that one loads
-  // Google's script loader, which the web build's sign-in hands over itself.
-  // (getAuth would also hang inside a native web view.)
-  auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
-  // Development and test builds sign in against the local Firebase Auth emulator.
-  const emulator = firebaseSetting('FIREBASE_AUTH_EMULATOR_URL', false);
-  if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
-  return app;
 }
 
 /** The default Firebase app; the first read starts its initialisation. */
@@ -81,21 +64,76 @@ export function initializeFirebase(): Promise<FirebaseApp> {
   return firebaseApp;
 }
 
-/** The Firebase Authentication instance of the default app; ready once Firebase is. */
-export function firebaseAuth(): Auth {
-  if (!auth) throw new Error('Firebase is not initialised');
-  return auth;
+let authStarted: Promise<Auth> | undefined;
+
+async function startAuth(): Promise<Auth> {
+  const [
+    app,
+    { initializeAuth, connectAuthEmulator, indexedDBLocalPersistence, browserLocalPersistence },
+  ] = await Promise.all([initializeFirebase(), import('firebase/auth')]);
+  // Only the persistence the app needs, and no popup resolver: that one loads
+  // Google's script loader, which the web build's sign-in hands over itself.
+  // (getAuth would also hang inside a native web view.)
+  const made = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  // Development and test builds sign in against the local Firebase Auth emulator.
+  const emulator = firebaseSetting('FIREBASE_AUTH_EMULATOR_URL', false);
+  if (emulator) connectAuthEmulator(made, emulator, { disableWarnings: true });
+  auth = made;
+  return made;
 }
 
-/** The user signed in with Firebase Authentication, or null (also before Firebase is ready). */
+/**
+ * The Firebase Authentication instance of the default app. Its code is not part
+ * of start-up: it loads on the first call, made by whatever needs the signed-in
+ * user first (the sign-in gate, a sign-in, a post that carries an ID token), or
+ * by `preloadFirebaseAuth` once the first screen is up.
+ */
+export function firebaseAuth(): Promise<Auth> {
+  // A load that failed (its code could not be fetched, say) is tried again at the next call.
+  authStarted ??= startAuth().catch((error: unknown) => {
+    authStarted = undefined;
+    throw error;
+  });
+  return authStarted;
+}
+
+/** Loads Authentication when the browser is idle, so that it is ready before it is asked for. */
+export function preloadFirebaseAuth(): void {
+  const load = () => void firebaseAuth().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
+/** The user signed in with Firebase Authentication, or null (also before Authentication has loaded). */
 export function currentUser(): SignedInUser | null {
   const user = auth?.currentUser;
   return user ? signedInUser(user) : null;
 }
 
+/** Authentication once it has read its stored state: a user kept from an earlier run is then known. */
+async function settledAuth(): Promise<Auth> {
+  const signedIn = await firebaseAuth();
+  await signedIn.authStateReady();
+  return signedIn;
+}
+
+/** The signed-in Firebase user once Authentication knows; null before start-up has initialised Firebase. */
+async function knownFirebaseUser(): Promise<User | null> {
+  if (!firebaseApp) return null;
+  return (await settledAuth()).currentUser;
+}
+
+/** The signed-in user, or null, once Authentication knows. */
+export async function knownUser(): Promise<SignedInUser | null> {
+  const user = await knownFirebaseUser();
+  return user ? signedInUser(user) : null;
+}
+
 /** The signed-in user's Firebase ID token (refreshed when near its end), or null when nobody is signed in. */
 export async function currentIdToken(): Promise<string | null> {
-  const user = auth?.currentUser;
+  const user = await knownFirebaseUser();
   return user ? user.getIdToken() : null;
 }
 
@@ -116,12 +154,29 @@ export type SignInState =
  * change, the first one as soon as Firebase knows it. Returns the unsubscribe.
  */
 export function onSignInStateChanged(listener: (state: SignInState) => void): () => void {
-  return firebaseAuth().onAuthStateChanged(
-    (user) =>
-      listener(user ? { kind: 'signedIn', user: signedInUser(user) } : { kind: 'signedOut' }),
-    (error) => listener({ kind: 'error', error }),
+  let stopped = false;
+  let unsubscribe: (() => void) | undefined;
+  firebaseAuth().then(
+    (signedIn) => {
+      if (stopped) return;
+      unsubscribe = signedIn.onAuthStateChanged(
+        (user) =>
+          listener(user ? { kind: 'signedIn', user: signedInUser(user) } : { kind: 'signedOut' }),
+        (error) => listener({ kind: 'error', error }),
+      );
+    },
+    (error: unknown) => {
+      if (!stopped) listener({ kind: 'error', error: toError(error) });
+    },
   );
+  return () => {
+    stopped = true;
+    unsubscribe?.();
+  };
 }
+
+const toError = (error: unknown): Error =>
+  error instanceof Error ? error : new Error(String(error));
 
 /** Signs in to Firebase with a Google credential made from the account's tokens. */
 export async function signInWithGoogle(tokens: GoogleTokens): Promise<{ isNewUser: boolean }> {
@@ -129,11 +184,11 @@ export async function signInWithGoogle(tokens: GoogleTokens): Promise<{ isNewUse
   const { GoogleAuthProvider, getAdditionalUserInfo, signInWithCredential } =
     await import('firebase/auth');
   const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
-  const result = await signInWithCredential(firebaseAuth(), credential);
+  const result = await signInWithCredential(await firebaseAuth(), credential);
   return { isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
 }
 
 /** Signs the user out of Firebase. */
-export function signOutOfFirebase(): Promise<void> {
-  return firebaseAuth().signOut();
+export async function signOutOfFirebase(): Promise<void> {
+  await (await firebaseAuth()).signOut();
 }

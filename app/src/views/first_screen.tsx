@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import { ScreenShown } from '../components/screen_shown';
 import { appController } from '../constants/controllers';
 import { OnBoardingController } from '../controllers/onboarding_controller';
 
@@ -16,5 +17,10 @@ const OnBoardingPages = observer(function OnBoardingPages() {
 
 /** What "/" shows: the onboarding pages on the first run, the sign-in gate afterwards. */
 export const FirstScreen = observer(function FirstScreen() {
-  return appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />;
+  return (
+    <Suspense fallback={null}>
+      {appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />}
+      <ScreenShown />
+    </Suspense>
+  );
 });

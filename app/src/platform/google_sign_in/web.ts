@@ -14,7 +14,7 @@ export const popupGoogleSignIn: GoogleSignIn = {
     let result;
     try {
       result = await signInWithPopup(
-        firebaseAuth(),
+        await firebaseAuth(),
         new GoogleAuthProvider(),
         browserPopupRedirectResolver,
       );

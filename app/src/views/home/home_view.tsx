@@ -1,4 +1,6 @@
-import { IonContent, IonMenuButton, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonMenuButton } from '../../components/ionic/menu';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../components/app_bar';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
+import { IonMenu } from '../../components/ionic/menu';
 import {
   bookOutline,
   callOutline,
@@ -15,7 +17,7 @@ import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
 import { appController } from '../../constants/controllers';
-import { currentUser, type SignedInUser } from '../../constants/firebase';
+import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
 import { UrlLauncher } from '../../services/url_launcher';
@@ -117,7 +119,11 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       contentId={contentId}
       menuId="home-drawer"
       type="overlay"
-      onIonWillOpen={() => setUser(currentUser())}
+      onIonWillOpen={() => {
+        setUser(currentUser());
+        // Opened before Authentication knew the user: the header follows when it does.
+        knownUser().then(setUser, () => undefined);
+      }}
     >
       <IonContent>
         <DrawerHeader user={user} />
