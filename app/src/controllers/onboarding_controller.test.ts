@@ -36,4 +36,17 @@ describe('OnBoardingController.forwardAction', () => {
     expect(pushed).toEqual(['/auth']);
     await vi.waitFor(() => expect(storage.entries.get('show_boarding_screen')).toBe('false'));
   });
+
+  it('turns the pages itself while the pager is not drawn yet', async () => {
+    await startTestApp();
+    navigation.attach(router);
+    const controller = new OnBoardingController();
+    controller.forwardAction();
+    expect(controller.pageIndex).toBe(1);
+    // Once the pager is there, it moves and reports the page as before.
+    const slides: number[] = [];
+    controller.pageController = { slideNext: (speedMs) => void slides.push(speedMs) };
+    controller.forwardAction();
+    expect([controller.pageIndex, slides, pushed]).toEqual([1, [500], []]);
+  });
 });

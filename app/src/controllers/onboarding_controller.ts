@@ -14,7 +14,7 @@ export interface PageController {
 /** The first run's pages: made by the app shell when it shows them, handed to the view. */
 export class OnBoardingController {
   pageIndex = 0;
-  /** The pager, once it is drawn; it starts on page 0 and keeps its position. */
+  /** The pager, once it is drawn; it starts on the page shown and keeps its position. */
   pageController: PageController | undefined = undefined;
   readonly onboardingPages: readonly OnboardingInfo[] = onboardingPages;
 
@@ -41,7 +41,9 @@ export class OnBoardingController {
       LocalStore.handle().write(StoreKeys.showBoardingScreen, false);
       navigation.push(Paths.auth);
     } else {
-      this.pageController?.slideNext(500);
+      if (this.pageController) this.pageController.slideNext(500);
+      // The pager's code has not arrived yet: the page shown alone turns instead.
+      else this.setPageIndex(this.pageIndex + 1);
     }
   }
 }

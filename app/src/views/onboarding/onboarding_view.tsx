@@ -1,11 +1,57 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { A11y } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { pictureUrl } from '../../constants/assets';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { OnBoardingController } from '../../controllers/onboarding_controller';
-import 'swiper/css';
+import { firstScreenShown } from '../../services/first_screen';
+import { OnboardingPage } from './onboarding_page';
 import './onboarding.css';
+
+/**
+ * The page the student is on, drawn alone: what shows until the pager's code is
+ * there ("Next" still turns the pages), and instead of it should that code fail to load.
+ */
+const StillPage = observer(function StillPage({
+  controller,
+  onTouch,
+}: {
+  controller: OnBoardingController;
+  onTouch?: () => void;
+}) {
+  const page = controller.onboardingPages[controller.pageIndex];
+  return (
+    <div className="skrivo-onboarding-pager" onPointerDown={onTouch}>
+      {page && <OnboardingPage page={page} />}
+    </div>
+  );
+});
+
+const OnBoardingPager = lazy(() =>
+  import('./onboarding_pager').catch((error: unknown) => {
+    console.error('The pager could not be loaded:', error);
+    return { default: StillPage };
+  }),
+);
+
+/**
+ * The pager, whose code loads once the first screen is up (or at the first
+ * touch), so that it does not hold the first page back.
+ */
+const Pager = observer(function Pager({ controller }: { controller: OnBoardingController }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenShown.then(() => live && setWanted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!wanted) return <StillPage controller={controller} onTouch={() => setWanted(true)} />;
+  return (
+    <Suspense fallback={<StillPage controller={controller} />}>
+      <OnBoardingPager controller={controller} />
+    </Suspense>
+  );
+});
 
 /** The dots, one per page, the current one in the primary colour. */
 const PageDots = observer(function PageDots({ controller }: { controller: OnBoardingController }) {
@@ -45,23 +91,7 @@ export const OnBoardingView = observer(function OnBoardingView({
 }) {
   return (
     <IonContent className="skrivo-onboarding" scrollY={false}>
-      <Swiper
-        className="skrivo-onboarding-pager"
-        modules={[A11y]}
-        initialSlide={0}
-        onSwiper={(swiper) => (controller.pageController = swiper)}
-        onSlideChange={(swiper) => controller.setPageIndex(swiper.activeIndex)}
-      >
-        {controller.onboardingPages.map((page) => (
-          <SwiperSlide key={page.title}>
-            <div className="skrivo-onboarding-page">
-              <img src={pictureUrl(page.imageAsset)} alt="" />
-              <h1>{page.title}</h1>
-              <p>{page.description}</p>
-            </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <Pager controller={controller} />
       <PageDots controller={controller} />
       <ForwardButton controller={controller} />
     </IonContent>
