@@ -165,6 +165,8 @@ export class Storage {
   private readonly statements;
   private version = 0;
   private readonly queue: WriteQueue;
+  /** The score and the player's best, together or not at all. */
+  private readonly recordScore: (entry: GameScoreInfo) => number;
 
   constructor(dataDir: string) {
     this.lock = lockDataDir(dataDir);
@@ -210,6 +212,14 @@ export class Storage {
                 (SELECT COUNT(*) FROM scores) AS scores`,
       ),
     };
+    this.recordScore = this.db.transaction((entry: GameScoreInfo) => {
+      const { lastInsertRowid } = this.statements.addScore.run({
+        ...entry,
+        now: new Date().toISOString(),
+      });
+      this.statements.keepBest.run(lastInsertRowid);
+      return Number(lastInsertRowid);
+    });
   }
 
   /**
@@ -236,18 +246,10 @@ export class Storage {
   }
 
   addScore(entry: GameScoreInfo): Hof {
-    const id = this.db.transaction(() => {
-      const { lastInsertRowid } = this.statements.addScore.run({
-        ...entry,
-        now: new Date().toISOString(),
-      });
-      this.statements.keepBest.run(lastInsertRowid);
-      return Number(lastInsertRowid);
-    })();
+    const id = this.recordScore(entry);
     this.version += 1;
     return { id, ...entry };
   }
-
   /** Changes with every recorded score, so a copy of the hall of fame knows when it is old. */
   scoresVersion(): number {
     return this.version;

@@ -6,6 +6,8 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 export interface WriteQueueOptions {
   /** How long the first write of a group waits for others, in milliseconds. */
   maxWaitMs: number;
@@ -23,10 +25,30 @@ export class WriteQueue {
   private pending: Pending[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /**
+   * Runs a group's writes in one transaction, each in a savepoint of its own.
+   * Made once: making a transaction function costs more than running it.
+   */
+  private readonly commit: (group: Pending[]) => Outcome[];
+
   constructor(
     private readonly db: Database.Database,
     private readonly options: WriteQueueOptions = { maxWaitMs: 2, maxGroup: 64 },
-  ) {}
+  ) {
+    const alone = db.transaction((write: () => unknown) => write());
+    this.commit = db.transaction((group: Pending[]) =>
+      group.map(({ write }): Outcome => {
+        try {
+          return { ok: true, value: alone(write) };
+        } catch (error) {
+          // Some failures (a full disk, an I/O error) make SQLite roll back the
+          // whole group: then the group fails with that error, not with the commit's.
+          if (!db.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
 
   run<T>(write: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -43,20 +65,9 @@ export class WriteQueue {
     const group = this.pending;
     this.pending = [];
     if (group.length === 0) return;
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    let outcomes: Outcome[];
     try {
-      this.db.transaction(() => {
-        for (const { write } of group) {
-          try {
-            outcomes.push({ ok: true, value: this.db.transaction(write)() });
-          } catch (error) {
-            // Some failures (a full disk, an I/O error) make SQLite roll back the
-            // whole group: then the group fails with that error, not with the commit's.
-            if (!this.db.inTransaction) throw error;
-            outcomes.push({ ok: false, error });
-          }
-        }
-      })();
+      outcomes = this.commit(group);
     } catch (error) {
       for (const { reject } of group) reject(error);
       return;
