@@ -14,9 +14,15 @@
  * first and largest contentful paint, total blocking time (long tasks from the
  * start until the first screen) and the time until the first real screen shows
  * ("/" → the onboarding's first title, "/home" → its title, "/notes" → "Select
- * Level"); then the ratios to the blank page beside the targets. Paint figures
- * come from Chromium's own performance entries without network throttling;
- * Lighthouse is not part of it.
+ * Level"). Paint figures come from Chromium's own performance entries without
+ * network throttling.
+ *
+ * In the same rounds, right after each visit, Lighthouse audits the same page
+ * with its mobile preset (performance only, simulated throttling) in a Chromium
+ * of its own: score, FCP, LCP, TBT and Speed Index, and the requests in its
+ * network log that went to a host other than loopback. Then the JS files loaded
+ * before the first screen of each page with their gzip sizes, and the ratios to
+ * the blank page beside the targets.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,10 +30,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { readOptions, repoRoot, serveStatic, startContentServer, stopChildren } from './lib.mjs';
 
 const options = readOptions({ rounds: 5, throttle: 4 });
 const vite = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/**
+ * Resolves no host name but loopback's, so neither browser reaches another host:
+ * Debian's Chromium looks up Google's hosts at every start even with its
+ * background networking off. A page's request to another host still shows in
+ * the network logs, and fails at once.
+ */
+const loopbackOnly = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 
 function build(args, env) {
   const run = spawnSync(process.execPath, [vite, 'build', ...args], {
@@ -133,6 +149,10 @@ async function visit(browser, target) {
     const size = compressed(path.join(target.dir, url.pathname));
     totals[`${kind}Gzip`] += size.gzip;
     totals[`${kind}Brotli`] += size.brotli;
+    if (kind === 'js') {
+      const seen = target.jsFiles.get(url.pathname) ?? { gzip: size.gzip, rounds: 0 };
+      target.jsFiles.set(url.pathname, { ...seen, rounds: seen.rounds + 1 });
+    }
   }
   const tbt = timings.longTasks
     .filter((task) => task.start < shownAt)
@@ -151,6 +171,64 @@ async function visit(browser, target) {
   };
 }
 
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const lighthouseWarnings = new Set();
+
+/**
+ * Lighthouse's mobile preset on one page: its default simulated throttling, the
+ * performance category only, in a Chromium of its own with a new profile.
+ */
+async function audit(target) {
+  const chrome = await launchChrome({
+    chromePath: chromiumPath,
+    chromeFlags: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      loopbackOnly,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  let result;
+  try {
+    result = await lighthouse(target.url + target.path, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+  } finally {
+    await chrome.kill();
+  }
+  const { lhr, artifacts } = result;
+  if (lhr.runtimeError) {
+    throw new Error(`${target.label}: Lighthouse failed: ${lhr.runtimeError.message}`);
+  }
+  for (const warning of lhr.runWarnings) lighthouseWarnings.add(warning);
+  const outside = artifacts.DevtoolsLog.filter(
+    (entry) => entry.method === 'Network.requestWillBeSent',
+  )
+    .map((entry) => new URL(entry.params.request.url))
+    .filter((url) => !['data:', 'blob:'].includes(url.protocol) && !loopback.has(url.hostname));
+  for (const url of outside) lighthouseWarnings.add(`${target.label} requested ${url.href}`);
+  const value = (id) => {
+    const { numericValue, errorMessage } = lhr.audits[id];
+    if (errorMessage) lighthouseWarnings.add(`${target.label}: ${id}: ${errorMessage}`);
+    return numericValue ?? NaN;
+  };
+  return {
+    'Lighthouse score': (lhr.categories.performance.score ?? NaN) * 100,
+    'Lighthouse FCP ms': value('first-contentful-paint'),
+    'Lighthouse LCP ms': value('largest-contentful-paint'),
+    'Lighthouse TBT ms': value('total-blocking-time'),
+    'Lighthouse Speed Index ms': value('speed-index'),
+    'Lighthouse requests to other hosts': outside.length,
+  };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -158,12 +236,26 @@ const median = (values) => {
 };
 const figure = (value) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
 
-/** Ratio targets against the blank page (at most). */
-const targets = {
-  'JS before first screen, gzip kB': 1.15,
-  'LCP ms': 1.15,
-  'first screen ms': 1.3,
-};
+/** Ratio targets against the blank page: at most, or at least. */
+const targets = [
+  ['JS before first screen, gzip kB', '≤', 1.15],
+  ['LCP ms', '≤', 1.15],
+  ['first screen ms', '≤', 1.3],
+  ['Lighthouse score', '≥', 0.95],
+  ['Lighthouse LCP ms', '≤', 1.15],
+];
+const meets = (ratio, sign, target) => (sign === '≤' ? ratio <= target : ratio >= target);
+
+/** The JS files that the page loaded before its first screen, largest first. */
+function printJsFiles(page, rounds) {
+  console.log(`\n${page.label}: JS before the first screen, gzip kB (top 15)`);
+  const files = [...page.jsFiles].sort(([, a], [, b]) => b.gzip - a.gzip);
+  for (const [file, { gzip, rounds: seen }] of files.slice(0, 15)) {
+    const often = seen === rounds ? '' : `  (in ${seen} of ${rounds} rounds)`;
+    console.log(`  ${(gzip / 1000).toFixed(1).padStart(6)}  ${file}${often}`);
+  }
+  if (files.length > 15) console.log(`  … and ${files.length - 15} smaller files`);
+}
 
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-startup-'));
 try {
@@ -202,15 +294,22 @@ try {
     { label: 'app "/"', url: app.url, dir: appDir, path: '/', marker: 'Go Easy !' },
     { label: 'app "/home"', url: app.url, dir: appDir, path: '/home', marker: 'Skrivo' },
     { label: 'app "/notes"', url: app.url, dir: appDir, path: '/notes', marker: 'Select Level' },
-  ].map((page) => ({ ...page, hosts: [new URL(page.url).host, serverHost] }));
+  ].map((page) => ({
+    ...page,
+    hosts: [new URL(page.url).host, serverHost],
+    jsFiles: new Map(),
+  }));
 
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-sandbox'],
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-sandbox', loopbackOnly],
   });
   const results = new Map(pages.map((page) => [page.label, []]));
   for (let round = 1; round <= options.rounds; round += 1) {
-    for (const page of pages) results.get(page.label).push(await visit(browser, page));
+    for (const page of pages) {
+      const figures = await visit(browser, page);
+      results.get(page.label).push({ ...figures, ...(await audit(page)) });
+    }
     console.log(`round ${round} of ${options.rounds} done`);
   }
   await browser.close();
@@ -218,7 +317,8 @@ try {
   blank.close();
 
   console.log(
-    `\nmedian [min–max] over ${options.rounds} rounds, Chromium 390×844, CPU ÷${options.throttle}\n`,
+    `\nmedian [min–max] over ${options.rounds} rounds, Chromium 390×844, CPU ÷${options.throttle};` +
+      ' Lighthouse: mobile preset, simulated throttling\n',
   );
   const names = Object.keys(results.get(pages[0].label)[0]);
   const widths = [36, ...pages.map(() => 22)];
@@ -236,14 +336,20 @@ try {
       }),
     ]);
   }
-  console.log('\nratio of medians to the blank page (target at most)\n');
+  for (const warning of lighthouseWarnings) console.log(`Lighthouse: ${warning}`);
+  for (const page of pages) printJsFiles(page, options.rounds);
+
+  console.log('\nratio of medians to the blank page, beside the target (✗: missed)\n');
   row(['', ...pages.slice(1).map((page) => page.label), 'target']);
-  for (const [name, target] of Object.entries(targets)) {
+  for (const [name, sign, target] of targets) {
     const base = medians.get(`${pages[0].label}|${name}`);
     row([
       name,
-      ...pages.slice(1).map((page) => (medians.get(`${page.label}|${name}`) / base).toFixed(2)),
-      `≤ ${target}`,
+      ...pages.slice(1).map((page) => {
+        const ratio = medians.get(`${page.label}|${name}`) / base;
+        return `${ratio.toFixed(2)}${meets(ratio, sign, target) ? '' : ' ✗'}`;
+      }),
+      `${sign} ${target}`,
     ]);
   }
 } finally {
