@@ -353,6 +353,39 @@ describe('the requests of the app', () => {
     }
     expect((await fetch(`${base}app/none`, { method: 'HEAD' })).status).toBe(404);
   });
+
+  it('answers a read that names the ETag of the same bytes with 304 and no body, and new bytes with a new ETag', async () => {
+    const origin = 'http://127.0.0.1:4173';
+    const first = await fetch(`${base}app/notes/2`);
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    for (const [named, method] of [
+      [etag, 'GET'],
+      [`"other", W/${etag}`, 'GET'],
+      ['*', 'HEAD'],
+    ]) {
+      const again = await fetch(`${base}app/notes/2`, {
+        method,
+        headers: { 'if-none-match': named ?? '', origin },
+      });
+      expect(again.status, named).toBe(304);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(again.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(await again.text()).toBe('');
+    }
+    const stale = await fetch(`${base}app/notes/2`, { headers: { 'if-none-match': '"other"' } });
+    expect(stale.status).toBe(200);
+    expect(await stale.text()).toBe(await first.text());
+    // Other bytes: another list, and the same list with Server 2's links.
+    for (const [path, url] of [
+      ['app/notes/1', base],
+      ['app/notes/2', server.urls[1]],
+    ] as const) {
+      const other = await fetch(url + path, { headers: { 'if-none-match': etag } });
+      expect(other.status, url + path).toBe(200);
+      expect(other.headers.get('etag')).not.toBe(etag);
+    }
+  });
 });
 
 describe('a failure inside the server', () => {
