@@ -1,5 +1,5 @@
 /** Helpers shared by the benchmarks: ports, child processes, a static file server. */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -17,6 +17,39 @@ export function readOptions(defaults) {
     options[key] = Number(process.argv[i + 1]);
   }
   return options;
+}
+
+const vite = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
+
+/** Runs `vite build` with `args` from the repository root; throws with its output when it fails. */
+export function viteBuild(args, env = {}) {
+  const run = spawnSync(process.execPath, [vite, 'build', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+/**
+ * The build configuration of a production build that reads from the content
+ * server at `serverUrl` (ending in "/"), with Firebase settings of no real project.
+ */
+export function appBuildEnv(serverUrl) {
+  return {
+    PRIMARY_URL: `${serverUrl}app/config`,
+    LOG_ERR_URL: `${serverUrl}api/log-error`,
+    ADMIN_KEY: 'bench-admin-key',
+    SEND_USER_DATA_URL: `${serverUrl}api/users`,
+    BIRBLE_URL: `${serverUrl}api/birble`,
+    FEED_URL: `${serverUrl}feed/notices.xml`,
+    FIREBASE_API_KEY: 'bench-api-key',
+    FIREBASE_PROJECT_ID: 'bench-skrivo',
+    FIREBASE_AUTH_DOMAIN: 'bench-skrivo.firebaseapp.com',
+    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    FIREBASE_VAPID_KEY: 'bench-vapid-key',
+  };
 }
 
 export function freePort() {

@@ -24,7 +24,6 @@
  * before the first screen of each page with their gzip sizes, and the ratios to
  * the blank page beside the targets.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,10 +31,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { readOptions, repoRoot, serveStatic, startContentServer, stopChildren } from './lib.mjs';
+import {
+  appBuildEnv,
+  readOptions,
+  serveStatic,
+  startContentServer,
+  stopChildren,
+  viteBuild,
+} from './lib.mjs';
 
 const options = readOptions({ rounds: 5, throttle: 4 });
-const vite = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /**
  * Resolves no host name but loopback's, so neither browser reaches another host:
@@ -44,15 +49,6 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
  * the network logs, and fails at once.
  */
 const loopbackOnly = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
-
-function build(args, env) {
-  const run = spawnSync(process.execPath, [vite, 'build', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
-}
 
 /** Records paints and long tasks from the page's first moment. */
 function observe() {
@@ -263,21 +259,11 @@ try {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
   console.log('building the app and the blank page');
-  build(['app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    PRIMARY_URL: `${server.url}app/config`,
-    LOG_ERR_URL: `${server.url}api/log-error`,
-    ADMIN_KEY: 'bench-admin-key',
-    SEND_USER_DATA_URL: `${server.url}api/users`,
-    BIRBLE_URL: `${server.url}api/birble`,
-    FEED_URL: `${server.url}feed/notices.xml`,
-    FIREBASE_API_KEY: 'bench-api-key',
-    FIREBASE_PROJECT_ID: 'bench-skrivo',
-    FIREBASE_AUTH_DOMAIN: 'bench-skrivo.firebaseapp.com',
-    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    FIREBASE_VAPID_KEY: 'bench-vapid-key',
-  });
-  build([
+  viteBuild(
+    ['app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+    appBuildEnv(server.url),
+  );
+  viteBuild([
     '--config',
     'bench/blank/vite.config.mjs',
     '--outDir',
