@@ -2,14 +2,15 @@
 /**
  * Content server benchmark, run by hand from the repository root:
  *
- *   node bench/server.mjs [--seconds 5] [--threads 2]
+ *   node bench/server.mjs [--seconds 5] [--threads 2] [--rounds 3]
  *
  * Side by side in one run on loopback (wrk over keep-alive connections, for a
  * bounded time):
  * - GET "app/notes/1" on the content server, on a bare node:http server and on
  *   nginx (one worker process, like the one Node process of the server), all
  *   three serving the same bytes, at 16, 64, 128 and 256 connections:
- *   throughput, p99, and how much each one's p99 grows from 16 connections;
+ *   throughput, p99, and how much each one's p99 grows from 16 connections,
+ *   as medians of `rounds` interleaved runs (p99 with its spread);
  * - score and user posts at 1, 16, 64 and 256 connections beside GET on the
  *   same server at the same connections; posts are durable (synchronous=FULL)
  *   and carry real ID tokens of the Firebase Auth emulator (started for the
@@ -48,7 +49,7 @@ const { getAuth } = await import('firebase-admin/auth');
 
 /* ---------------- driver ---------------- */
 
-const options = readOptions({ seconds: 5, threads: 2 });
+const options = readOptions({ seconds: 5, threads: 2, rounds: 3 });
 
 /** The score-post target at 64 connections: posts per second, p99 in ms. */
 const target = { rate: 6000, p99: 50 };
@@ -125,10 +126,29 @@ function measure(label, url, seconds, connections, posts) {
 }
 
 function show(row) {
+  const spread = row.spread === undefined ? '' : ` (${row.spread})`;
   console.log(
-    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms   ` +
+    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms${spread}   ` +
       `${row.requests} requests, ${row.errors} not 200`,
   );
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median throughput and p99 of runs of one kind, with the spread of p99 and the sums of requests and refusals. */
+function medianRow(runs) {
+  const p99s = runs.map((run) => run.p99);
+  return {
+    label: runs[0].label,
+    rps: median(runs.map((run) => run.rps)),
+    p99: median(p99s),
+    spread:
+      runs.length > 1
+        ? `${Math.min(...p99s).toFixed(1)}–${Math.max(...p99s).toFixed(1)}`
+        : undefined,
+    requests: runs.reduce((sum, run) => sum + run.requests, 0),
+    errors: runs.reduce((sum, run) => sum + Number(run.errors), 0),
+  };
 }
 
 /** Resident memory of a process, in MB. */
@@ -310,28 +330,26 @@ http {
     if (!bytes.equals(notes)) throw new Error(`${url} does not serve the same bytes`);
   }
 
-  console.log(`GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each run\n`);
+  console.log(
+    `GET app/notes/1 (${notes.length} bytes), ${options.seconds} s each run, ` +
+      `medians of ${options.rounds} interleaved rounds (p99 spread in brackets)\n`,
+  );
   for (const url of [ourUrl, bareUrl, nginxUrl]) measure('warm-up', url, 1, 16);
   const growth = { ours: [], bare: [], nginx: [] };
   for (const connections of [16, 64, 128, 256]) {
-    const ours = measure(
-      `content server GET, ${connections} conn.`,
-      ourUrl,
-      options.seconds,
-      connections,
-    );
-    const bare = measure(
-      `bare node:http GET, ${connections} conn.`,
-      bareUrl,
-      options.seconds,
-      connections,
-    );
-    const theirs = measure(
-      `nginx GET, ${connections} conn.`,
-      nginxUrl,
-      options.seconds,
-      connections,
-    );
+    const runs = { ours: [], bare: [], nginx: [] };
+    for (let round = 0; round < options.rounds; round += 1) {
+      for (const [key, label, url] of [
+        ['ours', 'content server', ourUrl],
+        ['bare', 'bare node:http', bareUrl],
+        ['nginx', 'nginx', nginxUrl],
+      ]) {
+        runs[key].push(
+          measure(`${label} GET, ${connections} conn.`, url, options.seconds, connections),
+        );
+      }
+    }
+    const [ours, bare, theirs] = [runs.ours, runs.bare, runs.nginx].map(medianRow);
     for (const row of [ours, bare, theirs]) show(row);
     growth.ours.push(ours.p99);
     growth.bare.push(bare.p99);
@@ -348,9 +366,10 @@ http {
       `  ratio of growths: content server / nginx ${(grown(growth.ours) / grown(growth.nginx)).toFixed(1)} ` +
       `(target 1), content server / bare node:http ${(grown(growth.ours) / grown(growth.bare)).toFixed(1)} ` +
       `(the part that is the server's own)\n` +
-      `  Node 20's event loop accepts one new connection per turn, and a turn serves every busy connection:\n` +
-      `  the later of wrk's connections wait long for their first answer, and wrk's latency correction\n` +
-      `  counts each such wait many times. nginx accepts them at once.\n`,
+      `  Why p99 grows on Node: its event loop (libuv 1.46 in Node 20) accepts one new connection per turn,\n` +
+      `  and a turn serves every connection already busy, so the last of wrk's 256 connections wait up to\n` +
+      `  about a second for their first answer, and wrk's latency correction counts each such wait many\n` +
+      `  times; bare node:http shows the same, run to run as uneven. nginx takes them within milliseconds.\n`,
   );
 
   const writes = [
