@@ -10,7 +10,8 @@ import { FirstScreen } from './views/first_screen';
  */
 export interface RouteEntry {
   readonly path: AppPath;
-  readonly screen: ComponentType;
+  /** Lazy screens can start loading their code ahead of their first drawing. */
+  readonly screen: ComponentType & { readonly preload?: () => void };
   /** The largest picture of the screen's first view, fetched at start-up when the app opens on it. */
   readonly picture?: string;
 }
@@ -107,7 +108,7 @@ export const routes: readonly RouteEntry[] = [
     : []),
 ];
 
-/** The first-view picture of the route at `pathname`, if it has one. */
-export function firstViewPicture(pathname: string): string | undefined {
-  return routes.find((route) => route.path === pathname)?.picture;
+/** The route whose path is exactly `pathname` (one without arguments), if any. */
+export function routeAt(pathname: string): RouteEntry | undefined {
+  return routes.find((route) => route.path === pathname);
 }

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
-import { firstViewPicture } from './app_routes';
+import { routeAt } from './app_routes';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
 import { initializeFirebase, loadFirebaseCode, preloadFirebaseAuth } from './constants/firebase';
@@ -9,7 +9,7 @@ import { initializeLocalStore } from './constants/local_store';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
-import { firstScreenShown } from './services/first_screen';
+import { afterFirstScreen } from './services/first_screen';
 import { guardBrowserHistory, navigation } from './services/navigation';
 import { preloadPicture } from './services/preload_picture';
 
@@ -34,13 +34,17 @@ function showStartFailure(error: unknown): void {
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
-  // Firebase's core downloads meanwhile; it is initialised in step 4. So does the
-  // first screen's picture, which its screen's code would only ask for later.
+  // Firebase's core downloads meanwhile; it is initialised in step 4. So do the
+  // code and the picture of the screen the app opens on, which would otherwise
+  // be asked for only once the shell draws it.
   void loadFirebaseCode().catch(() => undefined);
-  preloadPicture(firstViewPicture(window.location.pathname));
+  const opening = routeAt(window.location.pathname);
+  preloadPicture(opening?.picture);
   // 1. The UI toolkit and its link to the platform.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
   setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+  // The opening screen's code, once the toolkit is set up: its components take their settings.
+  opening?.screen.preload?.();
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);
@@ -57,7 +61,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('No #root element to draw the app in');
   createRoot(container).render(<MyApp />);
   // Authentication loads once the first screen is up, unless a screen asks for it sooner.
-  void firstScreenShown.then(preloadFirebaseAuth);
+  void afterFirstScreen().then(preloadFirebaseAuth);
 }
 
 main().catch(showStartFailure);

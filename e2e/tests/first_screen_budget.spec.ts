@@ -12,9 +12,10 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 390 },
-  { path: '/home', heading: 'Skrivo', kB: 395 },
-  { path: '/notes', heading: 'Select Level', kB: 362 },
+  { path: '/', heading: 'Go Easy !', kB: 230 },
+  // With the configuration there before the title shows, as on loopback, home also fetches its carousel.
+  { path: '/home', heading: 'Skrivo', kB: 290 },
+  { path: '/notes', heading: 'Select Level', kB: 230 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */

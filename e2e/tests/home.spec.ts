@@ -13,12 +13,14 @@ import {
 } from './study_content';
 import { choose } from './settings_screen';
 
-/** Opens the home screen and waits for the remote configuration. */
+/** Opens the home screen and waits for the remote configuration and the carousel's cards. */
 async function openHome(page: Page): Promise<void> {
   const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
   await page.goto('/home');
   await config;
   await expect(screenTitle(page)).toHaveText('Skrivo');
+  // The cards take the placeholder's place (and its height) once their code is there.
+  await expect(page.locator('#skrivo-home-main .skrivo-card-loading')).toHaveCount(0);
 }
 
 const home = (page: Page) => page.locator('#skrivo-home-main');

@@ -35,6 +35,32 @@ test('swiping to the last page turns the button into "Start" without "Next"', as
   expect(await readStore(page, 'show_boarding_screen')).toBeUndefined();
 });
 
+test('until the pager\'s code arrives (here: never), a swipe and "Next" still turn the pages', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route('**/assets/onboarding_pager-*.js', (route) => {
+    asked.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto('/');
+  await onPage(page, 0);
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await swipeLeft(page);
+  await onPage(page, 1);
+  await forward(page).click();
+  await onPage(page, 2);
+  await expect(forward(page)).toHaveText('Start');
+  // A swipe on the last page goes nowhere; one the other way goes back.
+  await swipeLeft(page);
+  await onPage(page, 2);
+  await page.mouse.move(40, 400);
+  await page.mouse.down();
+  await page.mouse.move(320, 400, { steps: 5 });
+  await page.mouse.up();
+  await onPage(page, 1);
+});
+
 test('"Start" stores the flag and opens the sign-in gate, which a restart shows at once', async ({
   page,
 }) => {

@@ -13,6 +13,12 @@ import { UnavailableScreen } from './unavailable_screen';
 
 type ScreenModule = { default: ComponentType };
 
+/** A screen whose code loads on first use, or earlier through `preload`. */
+export type LazyScreenType = ComponentType & {
+  /** Starts loading the screen's code now; a failure shows when the screen is drawn. */
+  readonly preload: () => void;
+};
+
 // An error boundary must be a class, which observer() does not take; it reads no observable.
 // eslint-disable-next-line mobx/missing-observer
 class LoadBoundary extends Component<
@@ -45,9 +51,12 @@ class LoadBoundary extends Component<
  * loaded (or the screen fails while drawing), the page shows an app bar with
  * back and home, the error screen, and a retry that loads the code afresh.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
-  let Screen = lazy(load);
-  return observer(function LazyScreen() {
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
+  // The first load may be started ahead of the first drawing (see `preload`).
+  let started: Promise<ScreenModule> | undefined;
+  const loadOnce = () => (started ??= load());
+  let Screen = lazy(loadOnce);
+  const LazyScreen = observer(function LazyScreen() {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // A lazy component keeps its first failure; a retry needs a new one.
@@ -62,5 +71,8 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
         </Suspense>
       </LoadBoundary>
     );
+  });
+  return Object.assign(LazyScreen, {
+    preload: () => void loadOnce().catch(() => undefined),
   });
 }

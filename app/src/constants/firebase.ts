@@ -99,11 +99,9 @@ export function firebaseAuth(): Promise<Auth> {
   return authStarted;
 }
 
-/** Loads Authentication when the browser is idle, so that it is ready before it is asked for. */
+/** Loads Authentication ahead of its first use; a failure is left for that use to meet. */
 export function preloadFirebaseAuth(): void {
-  const load = () => void firebaseAuth().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  void firebaseAuth().catch(() => undefined);
 }
 
 /** The user signed in with Firebase Authentication, or null (also before Authentication has loaded). */

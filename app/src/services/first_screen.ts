@@ -2,7 +2,7 @@ let shown: () => void = () => undefined;
 let settled = false;
 
 /** Settles once the first screen shows with its content (not its loading placeholder). */
-export const firstScreenShown: Promise<void> = new Promise((resolve) => {
+const firstScreenShown: Promise<void> = new Promise((resolve) => {
   shown = () => {
     settled = true;
     resolve();
@@ -22,4 +22,19 @@ export function markScreenShown(): () => void {
   };
   look();
   return () => cancelAnimationFrame(frame);
+}
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+
+/**
+ * Settles at the first idle moment after the first screen has shown: the time to
+ * fetch code that the first screen does not need but the next moments will.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenShown.then(idle);
 }

@@ -1,15 +1,19 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { networkController } from '../../constants/controllers';
+import { afterFirstScreen } from '../../services/first_screen';
 import { bandHeight } from './carousel_layout';
 import '../../components/components.css';
 import './home.css';
 
+let bandCode: Promise<typeof import('./carousel_band')> | undefined;
+const loadBand = () => (bandCode ??= import('./carousel_band'));
+
 // Should its code fail to load, the placeholder stays rather than taking the home screen down.
 const CarouselBand = lazy(() =>
-  import('./carousel_band').catch((error: unknown) => {
+  loadBand().catch((error: unknown) => {
     console.error('The carousel could not be loaded:', error);
     return { default: CarouselPlaceholder };
   }),
@@ -66,6 +70,12 @@ export const Carousel = observer(function Carousel() {
   const swiper = useRef<SwiperInstance | undefined>(undefined);
   // Whether the home screen is showing.
   const shown = useRef(true);
+  // The carousel's code is fetched once the first screen is up, ready for the items.
+  useEffect(() => {
+    void afterFirstScreen()
+      .then(loadBand)
+      .catch(() => undefined);
+  }, []);
   useIonViewWillEnter(() => {
     shown.current = true;
     if (!still) swiper.current?.autoplay?.start();
