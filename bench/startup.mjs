@@ -52,7 +52,7 @@ const loopbackOnly = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, 
 
 /** Records paints and long tasks from the page's first moment. */
 function observe() {
-  const seen = { lcp: 0, longTasks: [] };
+  const seen = { lcp: NaN, longTasks: [] };
   window.__bench = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.lcp = entry.startTime;
@@ -307,7 +307,7 @@ try {
       ' Lighthouse: mobile preset, simulated throttling\n',
   );
   const names = Object.keys(results.get(pages[0].label)[0]);
-  const widths = [36, ...pages.map(() => 22)];
+  const widths = [36, ...pages.map(() => 26)];
   const row = (cells) =>
     console.log(cells.map((cell, i) => String(cell).padEnd(widths[i])).join(''));
   row(['', ...pages.map((page) => page.label)]);
@@ -316,9 +316,14 @@ try {
     row([
       name,
       ...pages.map((page) => {
-        const values = results.get(page.label).map((result) => result[name]);
-        medians.set(`${page.label}|${name}`, median(values));
-        return `${figure(median(values))} [${figure(Math.min(...values))}–${figure(Math.max(...values))}]`;
+        // A figure the browser did not report (no LCP entry, no Lighthouse score) is left
+        // out; (4/5) says in how many rounds there was one.
+        const all = results.get(page.label).map((result) => result[name]);
+        const values = all.filter(Number.isFinite);
+        medians.set(`${page.label}|${name}`, values.length ? median(values) : NaN);
+        if (!values.length) return 'not reported';
+        const spread = `${figure(median(values))} [${figure(Math.min(...values))}–${figure(Math.max(...values))}]`;
+        return values.length < all.length ? `${spread} (${values.length}/${all.length})` : spread;
       }),
     ]);
   }
