@@ -125,6 +125,17 @@ async function visit(browser, target) {
     ),
   ]);
   await page.waitForLoadState('networkidle');
+  // The paint entries may come later still ("/home" shows its title before its first
+  // contentful paint is reported); a page that never reports one reads as not reported.
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    )
+    .catch(() => {});
   const timings = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     lcp: window.__bench.lcp,
