@@ -1,4 +1,5 @@
 import workerUrl from './firebase_messaging_sw?worker&url';
+import { afterFirstScreen } from '../../services/first_screen';
 import { PushStreams, pushMessageOf, streamsPort } from './message';
 import type { PushMessaging } from './types';
 
@@ -30,6 +31,8 @@ export function firebaseWebMessaging(vapidKey: string | undefined): PushMessagin
     return getToken(getMessaging(), { vapidKey, serviceWorkerRegistration: await worker });
   };
   const listen = async () => {
+    // Messaging's code is not needed to draw the first screen: it loads after it.
+    await afterFirstScreen();
     const { getMessaging, isSupported, onMessage } = await messagingModule();
     if (!(await isSupported())) return;
     onMessage(getMessaging(), (payload) => streams.received(pushMessageOf(payload)));
