@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { e2ePortOffset } from '../e2e/port_offset';
+import { preloadStartupChunks } from './vite/preload_startup_chunks';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
@@ -64,10 +65,25 @@ const serviceWorker = VitePWA({
   },
 });
 
+/** What start-up imports one step after another, fetched beside the entry instead. */
+const startupChunks = preloadStartupChunks(
+  [
+    // The page stack's transition, which the first page waits for.
+    '@ionic/core/components/ion-router-outlet.js',
+    // The web code of the plugins that start-up calls.
+    '@capacitor/device/dist/esm/index.js',
+    '@capacitor/network/dist/esm/index.js',
+    '@capacitor/preferences/dist/esm/index.js',
+    '@capacitor/app/dist/esm/index.js',
+  ],
+  // Firebase's core, initialised before the controllers.
+  ['firebase/app/dist/esm/index.esm.js'],
+);
+
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   return {
-    plugins: [react(), serviceWorker],
+    plugins: [react(), serviceWorker, startupChunks],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

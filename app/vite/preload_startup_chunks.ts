@@ -1,0 +1,68 @@
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/**
+ * Start-up reaches some of its code through dynamic imports that run one after
+ * another: Firebase's core, the platform plugins' web code, the page stack's
+ * transition. Each waits for the one before, so on a slow network every step
+ * costs a round trip. This lists their chunks (with the chunks they import) as
+ * modulepreload links in index.html, so the browser fetches them beside the entry.
+ *
+ * `importers`: modules whose dynamic imports all run at start-up (matched by the
+ * end of their path); `modules`: modules that start-up imports dynamically itself.
+ */
+export function preloadStartupChunks(importers: string[], modules: string[]): Plugin {
+  const wanted = new Set<string>();
+  let base = '/';
+  return {
+    name: 'skrivo:preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const path = id.split('?')[0] ?? id;
+        if (modules.some((end) => path.endsWith(end))) wanted.add(id);
+        if (!importers.some((end) => path.endsWith(end))) continue;
+        for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+          wanted.add(imported);
+        }
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return [];
+        // The entry's own static imports are preloaded already.
+        const files = startupFiles(bundle, wanted).filter((file) => !html.includes(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** The chunks whose entry module is wanted, with the chunks they import, but not the entry itself. */
+function startupFiles(bundle: OutputBundle, wanted: Set<string>): string[] {
+  const picked = new Set<string>();
+  const add = (chunk: OutputChunk) => {
+    if (chunk.isEntry || picked.has(chunk.fileName)) return;
+    picked.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') add(imported);
+    }
+  };
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) {
+      add(output);
+    }
+  }
+  return [...picked].sort();
+}
