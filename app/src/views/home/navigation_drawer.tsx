@@ -13,13 +13,14 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
 import { appController } from '../../constants/controllers';
 import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
+import { afterFirstScreen } from '../../services/first_screen';
 import { UrlLauncher } from '../../services/url_launcher';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
@@ -99,6 +100,15 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   const router = useAppRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [user, setUser] = useState<SignedInUser | null>(currentUser);
+  // The drawer's inside is drawn once the first screen is up, or as it starts to open.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   /** Closes the drawer, then runs the entry's action. */
   const entry = (leading: ReactNode, title: string, go: () => void) =>
@@ -120,42 +130,51 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       menuId="home-drawer"
       type="overlay"
       onIonWillOpen={() => {
+        setDrawn(true);
         setUser(currentUser());
         // Opened before Authentication knew the user: the header follows when it does.
         knownUser().then(setUser, () => undefined);
       }}
     >
       <IonContent>
-        <DrawerHeader user={user} />
-        <IonList lines="none" aria-label="Navigation">
-          {entry(icon(chatboxEllipsesOutline), 'Send Feedback', external(AppLinks.feedbackForm))}
-          {entry(icon(globeOutline), 'Skrivo Web', external(AppLinks.webEdition))}
-          {entry(
-            tinted(Assets.iconMessenger),
-            'Skrivo Messenger',
-            external(AppLinks.messengerPage),
-          )}
-          {entry(icon(peopleOutline), 'Communities', push(Paths.communities))}
-          {entry(icon(callOutline), 'TAMBRO Phonebook', () => {
-            if (appController.linkOpensInternally) {
-              openInWebView({ title: 'TAMBRO PhoneBook', url: AppLinks.phonebookInApp() });
-            } else {
-              UrlLauncher.openUrl(AppLinks.phonebookExternal());
-            }
-          })}
-          {entry(icon(bookOutline), 'Submit Notes', external(AppLinks.notesSubmissionForm))}
-          {entry(icon(settingsOutline), 'Settings', push(Paths.settings))}
-          {entry(
-            tinted(Assets.iconFacebook),
-            'Share App on Facebook',
-            external(AppLinks.storePageShare),
-          )}
-          {entry(icon(starOutline), 'Rate this App', external(AppLinks.storePage))}
-          {entry(icon(shieldCheckmarkOutline), 'Privacy Policy', () =>
-            openInWebView({ title: 'Privacy Policy', url: AppLinks.privacyPolicy() }),
-          )}
-          <LogoutTile auth={auth} />
-        </IonList>
+        {drawn && (
+          <>
+            <DrawerHeader user={user} />
+            <IonList lines="none" aria-label="Navigation">
+              {entry(
+                icon(chatboxEllipsesOutline),
+                'Send Feedback',
+                external(AppLinks.feedbackForm),
+              )}
+              {entry(icon(globeOutline), 'Skrivo Web', external(AppLinks.webEdition))}
+              {entry(
+                tinted(Assets.iconMessenger),
+                'Skrivo Messenger',
+                external(AppLinks.messengerPage),
+              )}
+              {entry(icon(peopleOutline), 'Communities', push(Paths.communities))}
+              {entry(icon(callOutline), 'TAMBRO Phonebook', () => {
+                if (appController.linkOpensInternally) {
+                  openInWebView({ title: 'TAMBRO PhoneBook', url: AppLinks.phonebookInApp() });
+                } else {
+                  UrlLauncher.openUrl(AppLinks.phonebookExternal());
+                }
+              })}
+              {entry(icon(bookOutline), 'Submit Notes', external(AppLinks.notesSubmissionForm))}
+              {entry(icon(settingsOutline), 'Settings', push(Paths.settings))}
+              {entry(
+                tinted(Assets.iconFacebook),
+                'Share App on Facebook',
+                external(AppLinks.storePageShare),
+              )}
+              {entry(icon(starOutline), 'Rate this App', external(AppLinks.storePage))}
+              {entry(icon(shieldCheckmarkOutline), 'Privacy Policy', () =>
+                openInWebView({ title: 'Privacy Policy', url: AppLinks.privacyPolicy() }),
+              )}
+              <LogoutTile auth={auth} />
+            </IonList>
+          </>
+        )}
       </IonContent>
     </IonMenu>
   );
