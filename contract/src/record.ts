@@ -46,20 +46,43 @@ export interface RecordCodec<T> {
 
 const same = <T extends Json>(value: T): Json => value;
 
-export const text = (key: string): Field<string> => ({ key, schema: z.string(), write: same });
-export const bool = (key: string): Field<boolean> => ({ key, schema: z.boolean(), write: same });
-export const integer = (key: string): Field<number> => ({ key, schema: z.int(), write: same });
+/**
+ * A value made the first time it is asked for. The schemas are built on first
+ * use rather than when the modules load, so that loading the records costs
+ * next to nothing at start-up.
+ */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+/** A field whose schemas are built on first use. */
+function field<T>(
+  key: string,
+  schema: () => z.ZodMiniType<T, unknown>,
+  write: (value: T) => Json | undefined,
+  strict?: () => z.ZodMiniType<T, unknown>,
+): Field<T> {
+  const schemaOnce = once(schema);
+  const made: Field<T> = {
+    key,
+    get schema() {
+      return schemaOnce();
+    },
+    write,
+  };
+  if (strict) Object.defineProperty(made, 'strict', { get: once(strict), enumerable: true });
+  return made;
+}
+
+export const text = (key: string): Field<string> => field(key, () => z.string(), same);
+export const bool = (key: string): Field<boolean> => field(key, () => z.boolean(), same);
+export const integer = (key: string): Field<number> => field(key, () => z.int(), same);
 /** A text that must be present but may be null. */
-export const nullableText = (key: string): Field<string | null> => ({
-  key,
-  schema: z.nullable(z.string()),
-  write: same,
-});
-export const textList = (key: string): Field<string[]> => ({
-  key,
-  schema: z.array(z.string()),
-  write: same,
-});
+export const nullableText = (key: string): Field<string | null> =>
+  field(key, () => z.nullable(z.string()), same);
+export const textList = (key: string): Field<string[]> =>
+  field(key, () => z.array(z.string()), same);
 
 /**
  * A text that may be missing or null; either way the field is absent. The writer
@@ -68,14 +91,16 @@ export const textList = (key: string): Field<string[]> => ({
 export const optionalText = (
   key: string,
   { absentAs }: { absentAs?: null } = {},
-): Field<string | undefined> => ({
-  key,
-  schema: z.pipe(
-    z.optional(z.nullable(z.string())),
-    z.transform((value) => value ?? undefined),
-  ),
-  write: (value) => value ?? absentAs,
-});
+): Field<string | undefined> =>
+  field(
+    key,
+    () =>
+      z.pipe(
+        z.optional(z.nullable(z.string())),
+        z.transform((value) => value ?? undefined),
+      ),
+    (value) => value ?? absentAs,
+  );
 
 /**
  * Any JSON value, absent when the key is missing. The writer leaves an absent
@@ -84,25 +109,28 @@ export const optionalText = (
 export const optionalJson = (
   key: string,
   { absentAs }: { absentAs?: null } = {},
-): Field<Json | undefined> => ({
-  key,
-  schema: z.optional(z.json()),
-  write: (value) => (value === undefined ? absentAs : value),
-});
+): Field<Json | undefined> =>
+  field(
+    key,
+    () => z.optional(z.json()),
+    (value) => (value === undefined ? absentAs : value),
+  );
 
-export const nested = <T>(key: string, codec: RecordCodec<T>): Field<T> => ({
-  key,
-  schema: codec.schema,
-  strict: codec.strict,
-  write: (value) => codec.toJson(value),
-});
+export const nested = <T>(key: string, codec: RecordCodec<T>): Field<T> =>
+  field(
+    key,
+    () => codec.schema,
+    (value) => codec.toJson(value),
+    () => codec.strict,
+  );
 
-export const listOf = <T>(key: string, codec: RecordCodec<T>): Field<T[]> => ({
-  key,
-  schema: z.array(codec.schema),
-  strict: z.array(codec.strict),
-  write: (values) => values.map((value) => codec.toJson(value)),
-});
+export const listOf = <T>(key: string, codec: RecordCodec<T>): Field<T[]> =>
+  field(
+    key,
+    () => z.array(codec.schema),
+    (values) => values.map((value) => codec.toJson(value)),
+    () => z.array(codec.strict),
+  );
 
 /** One field per property; an optional property takes a field that may be absent. */
 type Fields<T> = {
@@ -174,29 +202,39 @@ export function firstProblem(schema: z.ZodMiniType, value: unknown): string | un
  */
 export function record<T extends object>(name: string, fields: Fields<T>): RecordCodec<T> {
   const entries = Object.entries(fields) as [keyof T & string, Field<unknown>][];
-  const toRecord = z.transform((json: Record<string, unknown>) => {
-    const value: Record<string, unknown> = {};
-    for (const [property, field] of entries) {
-      if (json[field.key] !== undefined) value[property] = json[field.key];
-    }
-    return value as T;
-  });
-  const schema = z.pipe(
-    z.object(Object.fromEntries(entries.map(([, field]) => [field.key, field.schema]))),
-    toRecord,
+  const toRecord = once(() =>
+    z.transform((json: Record<string, unknown>) => {
+      const value: Record<string, unknown> = {};
+      for (const [property, field] of entries) {
+        if (json[field.key] !== undefined) value[property] = json[field.key];
+      }
+      return value as T;
+    }),
   );
-  const strict = z.pipe(
-    z.strictObject(
-      Object.fromEntries(entries.map(([, field]) => [field.key, field.strict ?? field.schema])),
+  const schema = once(() =>
+    z.pipe(
+      z.object(Object.fromEntries(entries.map(([, field]) => [field.key, field.schema]))),
+      toRecord(),
     ),
-    toRecord,
+  );
+  const strict = once(() =>
+    z.pipe(
+      z.strictObject(
+        Object.fromEntries(entries.map(([, field]) => [field.key, field.strict ?? field.schema])),
+      ),
+      toRecord(),
+    ),
   );
   return {
     name,
-    schema,
-    strict,
+    get schema() {
+      return schema();
+    },
+    get strict() {
+      return strict();
+    },
     fromJson(json) {
-      const result = z.safeParse(schema, json);
+      const result = z.safeParse(schema(), json);
       return result.success ? result.data : fail(name, result.error);
     },
     toJson(value) {
