@@ -4,7 +4,6 @@ import {
   IonRouterOutlet,
   iosTransitionAnimation,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
@@ -18,6 +17,7 @@ import { applyTheme, type ThemeDefinition } from './constants/themes';
 import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 
+import { useViewWillEnter } from './components/view_lifecycle';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
@@ -51,7 +51,7 @@ const currentAddress = (): string => window.location.pathname + window.location.
  */
 const PageScreen = observer(function PageScreen({ screen: Screen }: { screen: ComponentType }) {
   const [address, setAddress] = useState(currentAddress);
-  useIonViewWillEnter(() => setAddress(currentAddress()));
+  useViewWillEnter(() => setAddress(currentAddress()));
   return (
     <Suspense fallback={null}>
       <Screen key={address} />

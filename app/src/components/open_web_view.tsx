@@ -1,4 +1,4 @@
-import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { home, reload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import { goHome, useAppRouter, useScreenArgs } from '../services/navigation';
 import { showCannotLaunch, UrlLauncher } from '../services/url_launcher';
 import { AppBar } from './app_bar';
 import { ErrorScreen } from './error_screen';
+import { useViewDidLeave, useViewWillEnter } from './view_lifecycle';
 import './components.css';
 
 const describe = (request: NavigationRequest): string =>
@@ -114,8 +115,8 @@ const OpenWebView = observer(function OpenWebView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // Each with its callback of the latest drawing, not of the first.
-  useIonViewWillEnter(open, [open]);
-  useIonViewDidLeave(shut, [shut]);
+  useViewWillEnter(open);
+  useViewDidLeave(shut);
 
   useEffect(() => {
     const onBackButton = (event: Event) => {

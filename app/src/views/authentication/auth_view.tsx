@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
@@ -6,6 +6,7 @@ import { authController } from '../../constants/controllers';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
 import { navigation } from '../../services/navigation';
 import { RegistrationView } from './registration_view';
+import { useViewDidEnter } from '../../components/view_lifecycle';
 import './authentication.css';
 
 /** Firebase's sign-in state, undefined until Firebase has delivered the first one. */
@@ -37,7 +38,7 @@ const AuthView = observer(function AuthView() {
     if (state?.kind === 'signedIn' && !pending && uncovered) navigation.home();
   }, [state, pending, shownAt]);
   useEffect(leadHome, [leadHome]);
-  useIonViewDidEnter(leadHome, [leadHome]);
+  useViewDidEnter(leadHome);
 
   if (state?.kind === 'signedOut') return <RegistrationView />;
   return (

@@ -1,10 +1,10 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { networkController } from '../../constants/controllers';
 import { afterFirstScreen } from '../../services/first_screen';
 import { bandHeight } from './carousel_layout';
+import { useViewDidLeave, useViewWillEnter } from '../../components/view_lifecycle';
 import '../../components/components.css';
 import './home.css';
 
@@ -76,11 +76,11 @@ export const Carousel = observer(function Carousel() {
       .then(loadBand)
       .catch(() => undefined);
   }, []);
-  useIonViewWillEnter(() => {
+  useViewWillEnter(() => {
     shown.current = true;
     if (!still) swiper.current?.autoplay?.start();
-  }, [still]);
-  useIonViewDidLeave(() => {
+  });
+  useViewDidLeave(() => {
     shown.current = false;
     swiper.current?.autoplay?.stop();
   });

@@ -1,4 +1,3 @@
-import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -12,6 +11,11 @@ import {
   type TickTimer,
 } from './birble_game';
 import { birbleScoreKeeper } from './birble_scores';
+import {
+  useViewDidLeave,
+  useViewWillEnter,
+  useViewWillLeave,
+} from '../../../components/view_lifecycle';
 import './birble.css';
 import { useAppRouter } from '../../../services/navigation';
 
@@ -231,7 +235,7 @@ const BirblePlay = observer(function BirblePlay() {
   }, [game, sizes]);
 
   // Leaving the screen (back) stops the game where it is.
-  useIonViewWillLeave(() => state.dispose());
+  useViewWillLeave(() => state.dispose());
 
   useEffect(() => {
     state.initState();
@@ -343,10 +347,10 @@ const BirblePlay = observer(function BirblePlay() {
 const BirblePlayScreen = observer(function BirblePlayScreen() {
   const [visit, setVisit] = useState(0);
   const left = useRef(false);
-  useIonViewDidLeave(() => {
+  useViewDidLeave(() => {
     left.current = true;
   });
-  useIonViewWillEnter(() => {
+  useViewWillEnter(() => {
     if (!left.current) return;
     left.current = false;
     setVisit((count) => count + 1);
