@@ -9,15 +9,18 @@
  * Chromium at 390×844, past the first run and signed out. A walk opens every
  * screen that a student reaches from there by tapping (the dashboard's tiles
  * and what lies below them, the drawer's entries, the help icon) and comes
- * back from each with the app bar's back button. One walk warms up, then
- * `walks` more follow. After the warm-up and after the walks the benchmark
- * collects garbage and reads the JS heap, and takes a heap snapshot.
+ * back from each with the app bar's back button (the play screen: one game
+ * played to its end, then "QUIT"). One walk warms up, then `walks` more follow.
+ * After the warm-up, after the first walk and after the last the benchmark
+ * collects garbage, reads the JS heap and takes a heap snapshot.
  *
  * Compared, in the same page and run:
  * - the heap's growth over the walks against the growth of the browser's own
- *   compiled code in the same heap (the snapshot's "(compiled code)": code,
- *   bytecode, feedback and other compiler metadata, which V8 keeps adding as
- *   it optimises hot functions). Target: growth ≤ that code growth.
+ *   compiled code in the same heap (see `compiledCode`: code, bytecode,
+ *   feedback and V8's other code metadata, which it keeps adding as it
+ *   optimises hot functions). Target: growth ≤ that code growth. Beside it the
+ *   object shapes, the largest other growths, and what was made during the
+ *   first walk and is still alive after the last: where a leak would show.
  * - the app's own objects, counted by constructor name in the snapshots
  *   (controllers, HTTP services, MobX reactions, atoms and observable values,
  *   React fibers), DOM nodes and event listeners, Ionic pages in the document,
@@ -25,7 +28,10 @@
  *   growth; detached nodes not growing).
  *
  * The build keeps its names (no minification) so the snapshot's constructor
- * names are the code's own; everything else is the production build.
+ * names are the code's own; everything else is the production build. The
+ * inspector keeps what the page writes to the console, so that is dropped
+ * before each reading. BENCH_RETAINERS="type:name" (type "object" when left
+ * out) prints what holds a few of the first walk's survivors of that name.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,10 +205,12 @@ async function walk(page, steps, parent = home) {
 }
 
 /**
- * Prints what holds a few of the nodes whose name starts with `prefix` and that
- * are newer than the node ID `since`, a few steps back.
+ * Prints what holds a few of the nodes named `wanted` ("type:name start", the
+ * type "object" when not given) with an ID in `range` (after its first, up to
+ * its last), a few steps back.
  */
-function printRetainers({ snapshot, nodes, edges, strings }, prefix, since) {
+function printRetainers({ snapshot, nodes, edges, strings }, wanted, [from, to]) {
+  const [wantedType, prefix] = wanted.includes(':') ? wanted.split(/:(.*)/s) : ['object', wanted];
   const nf = snapshot.meta.node_fields.length;
   const ef = snapshot.meta.edge_fields.length;
   const edgeTypes = snapshot.meta.edge_types[0];
@@ -223,8 +231,9 @@ function printRetainers({ snapshot, nodes, edges, strings }, prefix, since) {
   const describe = (n) =>
     `${nodeTypes[nodes[n]]} ${String(strings[nodes[n + 1]]).slice(0, 50)} @${nodes[n + 2]}`;
   let shown = 0;
-  for (let n = 0; n < nodes.length && shown < 3; n += nf) {
-    if (nodes[n + 2] <= since || !String(strings[nodes[n + 1]]).startsWith(prefix)) continue;
+  for (let n = 0; n < nodes.length && shown < 6; n += nf) {
+    if (nodes[n + 2] <= from || nodes[n + 2] > to || nodeTypes[nodes[n]] !== wantedType) continue;
+    if (!String(strings[nodes[n + 1]]).startsWith(prefix)) continue;
     shown += 1;
     console.log(`\n${describe(n)}`);
     let frontier = [n];
@@ -232,7 +241,7 @@ function printRetainers({ snapshot, nodes, edges, strings }, prefix, since) {
     for (let depth = 1; depth <= 8 && frontier.length; depth += 1) {
       const next = [];
       for (const node of frontier) {
-        for (const { from, type, name } of retainers.get(node) ?? []) {
+        for (const { from, type, name } of (retainers.get(node) ?? []).slice(0, 6)) {
           if (type === 'weak' || seen.has(from)) continue;
           seen.add(from);
           if (next.length < 4) next.push(from);
@@ -245,7 +254,7 @@ function printRetainers({ snapshot, nodes, edges, strings }, prefix, since) {
 }
 
 /** Takes a heap snapshot and returns its nodes' type, name, self size and detachedness. */
-async function heapSnapshot(cdp, since) {
+async function heapSnapshot(cdp, range) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -255,13 +264,27 @@ async function heapSnapshot(cdp, since) {
   });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const raw = JSON.parse(chunks.join(''));
-  if (process.env.BENCH_RETAINERS && since !== undefined) {
-    printRetainers(raw, process.env.BENCH_RETAINERS, since);
+  if (process.env.BENCH_RETAINERS && range) {
+    printRetainers(raw, process.env.BENCH_RETAINERS, range);
   }
-  const { snapshot, nodes, strings } = raw;
+  const { snapshot, nodes, edges, strings } = raw;
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
   const at = (name) => fields.indexOf(name);
+  // The nodes that compiled code keeps for itself: the lists of optimised code
+  // that depends on an object shape, and the literal templates of its feedback.
+  const ef = snapshot.meta.edge_fields.length;
+  const edgeTypes = snapshot.meta.edge_types[0];
+  const codeOwned = new Set();
+  for (let e = 0, n = 0; n < nodes.length; n += fields.length) {
+    const fromCode = types[nodes[n + at('type')]] === 'code';
+    for (let k = 0; k < nodes[n + at('edge_count')]; k += 1, e += ef) {
+      const named = edgeTypes[edges[e]] === 'internal' ? strings[edges[e + 1]] : undefined;
+      if (named === 'dependent_code' || (fromCode && named === 'transition_info')) {
+        codeOwned.add(edges[e + 2]);
+      }
+    }
+  }
   const [type, name, id, size, detached] = ['type', 'name', 'id', 'self_size', 'detachedness'].map(
     at,
   );
@@ -273,10 +296,27 @@ async function heapSnapshot(cdp, since) {
       id: nodes[i + id],
       size: nodes[i + size],
       detached: detached >= 0 && nodes[i + detached] === 2,
+      codeOwned: codeOwned.has(i),
     });
   }
   return result;
 }
+
+/**
+ * V8's compiled code in a snapshot: the nodes of type "code" (code, bytecode,
+ * feedback, scope and boilerplate descriptions); what only compiled code keeps
+ * (each object shape's list of the optimised code that depends on it, and the
+ * literal templates that feedback holds); and the code's own metadata that V8
+ * keeps in its trusted space and that the snapshot types "native" (bytecode and
+ * code wrappers, deoptimisation data, protected arrays).
+ */
+const compiledCode = (node) =>
+  node.type === 'code' ||
+  node.codeOwned ||
+  (node.type === 'native' &&
+    /^system \/ (Protected|Trusted|Deoptimization|BytecodeWrapper|CodeWrapper|SharedFunctionInfoWrapper|InterpreterData)/.test(
+      node.name,
+    ));
 
 /** Constructor names of the app's own objects and of the libraries' bookkeeping that may leak. */
 const watched = [
@@ -292,7 +332,11 @@ const watched = [
 ];
 
 /** What one reading of the page holds: heap, compiled code, counted objects, DOM figures. */
-async function reading(page, cdp, since) {
+/**
+ * Collects garbage and reads the page. `kept` names a range of node IDs (those
+ * made during the first walk): what of them is still alive is grouped apart.
+ */
+async function reading(page, cdp, kept) {
   // The inspector keeps what the app wrote to the console (a phone without one
   // attached keeps nothing): drop it, so that it is not counted as the app's.
   await cdp.send('Runtime.discardConsoleEntries');
@@ -302,16 +346,24 @@ async function reading(page, cdp, since) {
   const metrics = Object.fromEntries(
     (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
   );
-  const nodes = await heapSnapshot(cdp, since);
+  const nodes = await heapSnapshot(cdp, kept);
   const counts = new Map();
   const groups = new Map();
+  const survivors = new Map();
   let code = 0;
+  let shapes = 0;
   let detachedDom = 0;
   let lastId = 0;
   for (const node of nodes) {
     lastId = Math.max(lastId, node.id);
-    if (node.type === 'code') code += node.size;
-    else if (node.type !== 'native') {
+    if (kept && node.id > kept[0] && node.id <= kept[1] && !compiledCode(node)) {
+      const key = `${node.type} ${node.name.slice(0, 60)}`;
+      survivors.set(key, (survivors.get(key) ?? 0) + 1);
+    }
+    if (compiledCode(node)) code += node.size;
+    else if (node.type === 'object shape') shapes += node.size;
+    // Blink's own objects live outside the JS heap.
+    else if (node.type !== 'native' || node.name.startsWith('system / ')) {
       const key = `${node.type} ${node.name.slice(0, 60)}`;
       const group = groups.get(key) ?? { size: 0, count: 0 };
       group.size += node.size;
@@ -329,8 +381,10 @@ async function reading(page, cdp, since) {
   return {
     heap: usedSize,
     code,
+    shapes,
     counts,
     groups,
+    survivors,
     lastId,
     figures: {
       'DOM nodes': metrics.Nodes,
@@ -394,14 +448,17 @@ try {
   await walk(page, walkTree);
   console.log(`warm-up walk done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const before = await reading(page, cdp);
+  let firstWalkEnd = before.lastId;
   for (let i = 1; i <= options.walks; i += 1) {
     started = Date.now();
     await walk(page, walkTree);
     console.log(
       `walk ${i} of ${options.walks} done in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
+    // Where the first walk's objects end: what of them outlives the later walks is kept.
+    if (i === 1 && options.walks > 1) firstWalkEnd = (await reading(page, cdp)).lastId;
   }
-  const after = await reading(page, cdp, before.lastId);
+  const after = await reading(page, cdp, [before.lastId, firstWalkEnd]);
   if (errors.length > 0) console.log(`\nuncaught errors in the page:\n${errors.join('\n')}`);
 
   const screens = (function count(steps) {
@@ -417,6 +474,12 @@ try {
   const codeGrowth = after.code - before.code;
   row('JS heap used, MB', mb(before.heap), mb(after.heap), mb(growth));
   row('of it compiled code (baseline), MB', mb(before.code), mb(after.code), mb(codeGrowth));
+  row(
+    'of it object shapes (hidden classes), MB',
+    mb(before.shapes),
+    mb(after.shapes),
+    mb(after.shapes - before.shapes),
+  );
   const ratio = codeGrowth > 0 ? (growth / codeGrowth).toFixed(2) : growth <= 0 ? '0.00' : '∞';
   console.log(
     `\nheap growth ÷ compiled-code growth: ${ratio} (target ≤ 1)  ${growth <= Math.max(codeGrowth, 0) ? 'meets the target' : 'MISSES the target'}`,
@@ -436,10 +499,22 @@ try {
     row(key, `${(size / 1000).toFixed(1)} kB`, `${count > 0 ? '+' : ''}${count}`);
   }
 
+  if (options.walks > 1) {
+    console.log(
+      `\nmade during the first walk and still alive after the last (snapshot type and name: count)\n`,
+    );
+    const survivors = [...after.survivors].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    for (const [key, count] of survivors) row(key, count);
+    if (survivors.length === 0) row('none');
+  }
+
   console.log('\nthe app’s objects and the page (target: flat)\n');
   row('', 'after warm-up', `after ${options.walks}`, 'growth');
   let flat = true;
-  const names = [...new Set([...before.counts.keys(), ...after.counts.keys()])].sort();
+  // Short-lived ones are listed even when none is left.
+  const names = [
+    ...new Set(['HttpService', 'PendingResult', ...before.counts.keys(), ...after.counts.keys()]),
+  ].sort();
   const lines = [
     ...names.map((name) => [name, before.counts.get(name) ?? 0, after.counts.get(name) ?? 0]),
     ...Object.keys(before.figures).map((name) => [name, before.figures[name], after.figures[name]]),
