@@ -24,8 +24,8 @@
  * - the app's own objects, counted by constructor name in the snapshots
  *   (controllers, HTTP services, MobX reactions, atoms and observable values,
  *   React fibers), DOM nodes and event listeners, Ionic pages in the document,
- *   and detached DOM nodes: before and after the walks. Target: flat (no
- *   growth; detached nodes not growing).
+ *   and detached DOM nodes: before and after the walks. Target: flat (less
+ *   than one more a walk; detached nodes not growing).
  *
  * The build keeps its names (no minification) so the snapshot's constructor
  * names are the code's own; everything else is the production build. The
@@ -508,7 +508,11 @@ try {
     if (survivors.length === 0) row('none');
   }
 
-  console.log('\nthe app’s objects and the page (target: flat)\n');
+  // What grows with the walks grows by one or more a walk; a few more or fewer
+  // is what the page happens to show at the moment of reading (a carousel slide).
+  console.log(
+    `\nthe app’s objects and the page (target: flat, less than one more a walk: under +${options.walks})\n`,
+  );
   row('', 'after warm-up', `after ${options.walks}`, 'growth');
   let flat = true;
   // Short-lived ones are listed even when none is left.
@@ -520,7 +524,7 @@ try {
     ...Object.keys(before.figures).map((name) => [name, before.figures[name], after.figures[name]]),
   ];
   for (const [name, first, last] of lines) {
-    if (last > first) flat = false;
+    if (last - first >= options.walks) flat = false;
     row(name, first, last, last - first > 0 ? `+${last - first}` : last - first);
   }
   console.log(`\n${flat ? 'flat: meets the target' : 'GROWS: misses the target'}`);
