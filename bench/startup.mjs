@@ -266,9 +266,15 @@ function printJsFiles(page, rounds) {
 
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-startup-'));
 try {
-  const server = await startContentServer(path.join(work, 'data'));
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
+  // The app's address first: the content server lets only it read its answers,
+  // so the first screens start with the configuration as a student's would.
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const server = await startContentServer(path.join(work, 'data'), {
+    SKRIVO_ALLOWED_ORIGINS: app.url,
+  });
   console.log('building the app and the blank page');
   viteBuild(
     ['app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -283,8 +289,6 @@ try {
     '--logLevel',
     'warn',
   ]);
-  const app = await serveStatic(appDir);
-  const blank = await serveStatic(blankDir);
   const serverHost = new URL(server.url).host;
   const pages = [
     { label: 'blank "/"', url: blank.url, dir: blankDir, path: '/', marker: 'Blank' },

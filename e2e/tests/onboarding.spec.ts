@@ -25,6 +25,8 @@ async function swipeLeft(page: Page): Promise<void> {
 test('swiping to the last page turns the button into "Start" without "Next"', async ({ page }) => {
   await page.goto('/');
   await onPage(page, 0);
+  // The pager itself (the page shown alone before it arrives has a test of its own).
+  await expect(page.locator('.skrivo-onboarding-pager.swiper-initialized')).toBeVisible();
   await expect(forward(page)).toHaveText('Next');
   await swipeLeft(page);
   await onPage(page, 1);
