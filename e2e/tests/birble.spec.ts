@@ -200,8 +200,15 @@ test('leaving in the middle of a game stops it where it is, and the next play sc
   const reopened = await positions(page);
   expect(reopened.bird.top).toBeLessThan(start.bird.top - 20);
   expect(reopened.barriers[0]!.left).toBeLessThan(start.barriers[0]!.left);
-  // Nothing runs until the first tap.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Nothing runs until the first tap: ten frames of the screen go by unchanged.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames === 10 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
   expect(await positions(page)).toEqual(reopened);
 });
 

@@ -114,12 +114,20 @@ test('a reload of a content screen while the configuration is slow lands on the 
   page,
 }) => {
   const errorLogs = serverRequests(page, /^api\/log-error$/);
+  // The server is slow to send the remote configuration: it answers once the
+  // screen is up and waiting for it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
   await page.route(`${contentServer}app/config`, async (route) => {
-    // The server is slow to send the remote configuration.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    asked = true;
+    await released;
     await route.continue();
   });
   await page.goto('/notes/level/2');
+  await expect.poll(() => asked).toBe(true);
+  await expect(topScreen(page).locator('.skrivo-skeleton-row').first()).toBeVisible();
+  release();
   await expect(topScreen(page).getByText('Fluid Mechanics', { exact: true })).toBeVisible();
   expect(errorLogs).toEqual([]);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
