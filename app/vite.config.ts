@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { e2ePortOffset } from '../e2e/port_offset';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
+import { splitIonicons } from './vite/split_ionicons';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
@@ -83,7 +84,7 @@ const startupChunks = preloadStartupChunks(
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   return {
-    plugins: [react(), serviceWorker, startupChunks],
+    plugins: [splitIonicons(), react(), serviceWorker, startupChunks],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
