@@ -4,25 +4,28 @@
  *
  *   node bench/startup.mjs [--rounds 5] [--throttle 4]
  *
- * Builds the app (production mode, pointed at a content server of this run) and
- * the blank page of bench/blank/ (one page with a toolbar under IonReactRouter,
- * the same packages and build options) into temporary folders, serves both on
- * loopback, and opens them in Chromium at 390×844 with the CPU slowed down 4
- * times, interleaved over the rounds, each in a fresh context. Prints for each
- * page the median and spread of: JS and CSS loaded before the first screen
- * (gzip and brotli of the files), requests before it, requests to other hosts,
- * first and largest contentful paint, total blocking time (long tasks from the
- * start until the first screen) and the time until the first real screen shows
- * ("/" → the onboarding's first title, "/home" → its title, "/notes" → "Select
- * Level"). Paint figures come from Chromium's own performance entries without
- * network throttling.
+ * Builds the app (production mode, pointed at a content server of this run), the
+ * blank page of bench/blank/ (one page with a toolbar under IonReactRouter, the
+ * same packages and build options) and the floor of bench/floor/ (the blank page
+ * after the start-up steps the app must take before its shell, with the app's
+ * packages and none of its code: the least the app can cost) into temporary
+ * folders, serves them on loopback, and opens them in Chromium at 390×844 with
+ * the CPU slowed down 4 times, interleaved over the rounds, each in a fresh
+ * context. Prints for each page the median and spread of: JS and CSS loaded
+ * before the first screen (gzip and brotli of the files), requests before it,
+ * requests to other hosts, first and largest contentful paint, total blocking
+ * time (long tasks from the start until the first screen) and the time until the
+ * first real screen shows ("/" → the onboarding's first title, "/home" → its
+ * title, "/notes" → "Select Level"). Paint figures come from Chromium's own
+ * performance entries without network throttling.
  *
  * In the same rounds, right after each visit, Lighthouse audits the same page
  * with its mobile preset (performance only, simulated throttling) in a Chromium
  * of its own: score, FCP, LCP, TBT and Speed Index, and the requests in its
  * network log that went to a host other than loopback. Then the JS files loaded
- * before the first screen of each page with their gzip sizes, and the ratios to
- * the blank page beside the targets.
+ * before the first screen of each page with their gzip sizes, the ratios to the
+ * blank page beside the targets (the floor's among them), and the app's ratios to
+ * the floor.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -268,30 +271,38 @@ const work = mkdtempSync(path.join(tmpdir(), 'skrivo-startup-'));
 try {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
+  const floorDir = path.join(work, 'floor');
   // The app's address first: the content server lets only it read its answers,
   // so the first screens start with the configuration as a student's would.
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
+  const floor = await serveStatic(floorDir);
   const server = await startContentServer(path.join(work, 'data'), {
     SKRIVO_ALLOWED_ORIGINS: app.url,
   });
-  console.log('building the app and the blank page');
+  console.log('building the app, the blank page and the floor');
   viteBuild(
     ['app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
     appBuildEnv(server.url),
   );
-  viteBuild([
-    '--config',
-    'bench/blank/vite.config.mjs',
-    '--outDir',
-    blankDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+  for (const [folder, outDir] of [
+    ['blank', blankDir],
+    ['floor', floorDir],
+  ]) {
+    viteBuild([
+      '--config',
+      `bench/${folder}/vite.config.mjs`,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ]);
+  }
   const serverHost = new URL(server.url).host;
   const pages = [
     { label: 'blank "/"', url: blank.url, dir: blankDir, path: '/', marker: 'Blank' },
+    { label: 'floor "/"', url: floor.url, dir: floorDir, path: '/', marker: 'Blank' },
     { label: 'app "/"', url: app.url, dir: appDir, path: '/', marker: 'Go Easy !' },
     { label: 'app "/home"', url: app.url, dir: appDir, path: '/home', marker: 'Skrivo' },
     { label: 'app "/notes"', url: app.url, dir: appDir, path: '/notes', marker: 'Select Level' },
@@ -316,6 +327,7 @@ try {
   await browser.close();
   app.close();
   blank.close();
+  floor.close();
 
   console.log(
     `\nmedian [min–max] over ${options.rounds} rounds, Chromium 390×844, CPU ÷${options.throttle};` +
@@ -345,18 +357,26 @@ try {
   for (const warning of lighthouseWarnings) console.log(`Lighthouse: ${warning}`);
   for (const page of pages) printJsFiles(page, options.rounds);
 
+  const ratio = (page, name, base) =>
+    medians.get(`${page.label}|${name}`) / medians.get(`${base.label}|${name}`);
+  const [blankPage, floorPage, ...appPages] = pages;
   console.log('\nratio of medians to the blank page, beside the target (✗: missed)\n');
-  row(['', ...pages.slice(1).map((page) => page.label), 'target']);
+  row(['', ...[floorPage, ...appPages].map((page) => page.label), 'target']);
   for (const [name, sign, target] of targets) {
-    const base = medians.get(`${pages[0].label}|${name}`);
     row([
       name,
-      ...pages.slice(1).map((page) => {
-        const ratio = medians.get(`${page.label}|${name}`) / base;
-        return `${ratio.toFixed(2)}${meets(ratio, sign, target) ? '' : ' ✗'}`;
+      ...[floorPage, ...appPages].map((page) => {
+        const value = ratio(page, name, blankPage);
+        return `${value.toFixed(2)}${meets(value, sign, target) ? '' : ' ✗'}`;
       }),
       `${sign} ${target}`,
     ]);
+  }
+  // What the app costs beyond the least its start-up order can cost.
+  console.log('\nratio of medians to the floor\n');
+  row(['', ...appPages.map((page) => page.label)]);
+  for (const [name] of targets) {
+    row([name, ...appPages.map((page) => ratio(page, name, floorPage).toFixed(2))]);
   }
 } finally {
   await stopChildren();
