@@ -1,19 +1,11 @@
 import * as z from 'zod/mini';
+import { RecordReadError } from './record_error';
 
 /** A JSON value as it stands in a request or answer body. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** A JSON body that does not have the shape of the record it should hold. */
-export class RecordReadError extends Error {
-  constructor(
-    readonly record: string,
-    readonly issues: string,
-  ) {
-    super(`${record} does not read: ${issues}`);
-    this.name = 'RecordReadError';
-  }
-}
+export { RecordReadError };
 
 /**
  * One field of a record: the JSON key it stands under, the schema its value must

@@ -7,19 +7,24 @@ import {
 import { LocalStore } from '../services/local_store';
 import { currentIdToken, currentUser } from '../constants/firebase';
 import { StoreKeys } from '../constants/store_keys';
-import {
+import type {
+  Alerts,
   BaseRequest,
-  type Alerts,
-  type Community,
-  type InMemoryOf,
-  type Result,
-  type Routine,
-  type SponsoredContent,
-  type Tool,
+  Community,
+  InMemoryOf,
+  Result,
+  Routine,
+  SponsoredContent,
+  Tool,
 } from '../models/base_request';
-import { RecordReadError } from '../models/record';
+import { RecordReadError } from '../models/record_error';
 import { makeClient } from '../networking/http_client';
-import { HttpService, type HttpServiceOptions, type WriteTarget } from '../networking/http_service';
+import {
+  HttpService,
+  loadRecords,
+  type HttpServiceOptions,
+  type WriteTarget,
+} from '../networking/http_service';
 import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
@@ -186,7 +191,10 @@ export class NetworkController extends Controller {
 
   /** Loads the remote configuration document and publishes its values. */
   async getJsonFile(): Promise<void> {
-    const response = await makeClient().get<unknown>(NetworkController._primaryUrl);
+    const [response, { BaseRequest }] = await Promise.all([
+      makeClient().get<unknown>(NetworkController._primaryUrl),
+      loadRecords(),
+    ]);
     const document = BaseRequest.fromJson(response.data);
     runInAction(() => {
       this._documentLoaded = true;

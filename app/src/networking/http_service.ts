@@ -1,12 +1,12 @@
 import { dateText, dateTimeText } from '../constants/date_text';
 import type { SignedInUser } from '../constants/firebase';
-import { BirbleHof, BirbleModel, GameScoreInfo } from '../models/birble';
-import { ErrorInfo, LogErrorModel } from '../models/log_error_model';
-import { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
-import { Subject, Topic, TopicContent } from '../models/notes';
-import { readList, type JsonObject, type RecordCodec } from '../models/record';
-import { UserModel } from '../models/user';
-import { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
+import type { BirbleHof, BirbleModel } from '../models/birble';
+import type { LogErrorModel } from '../models/log_error_model';
+import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
+import type { Subject, Topic, TopicContent } from '../models/notes';
+import type { JsonObject, RecordCodec } from '../models/record';
+import type { UserModel } from '../models/user';
+import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
   isHttpError,
   makeClient,
@@ -72,6 +72,14 @@ export class RequestFailedError extends Error {
     this.name = 'RequestFailedError';
   }
 }
+
+type Records = typeof import('./records');
+
+/** The record readers and writers, loaded with the first request that reads or writes one. */
+export const loadRecords = (): Promise<Records> => import('./records');
+
+/** One codec of the records. */
+type CodecOf<T> = (records: Records) => RecordCodec<T>;
 
 const bodyText = (data: unknown): string =>
   typeof data === 'string' ? data : JSON.stringify(data);
@@ -146,14 +154,16 @@ export class HttpService {
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
-  logErr(log: string): Promise<LogErrorModel | undefined> {
-    const body = ErrorInfo.toJson({
+  async logErr(log: string): Promise<LogErrorModel | undefined> {
+    const info = {
       date: dateText(new Date()),
       email: this.options.userEmail() || 'null',
       os: this.options.osVersion,
       log,
-    });
-    return this.postWrite(this.options.errorLog(), body, LogErrorModel);
+    };
+    const target = this.options.errorLog();
+    const { ErrorInfo } = await loadRecords();
+    return this.postWrite(target, ErrorInfo.toJson(info), (records) => records.LogErrorModel);
   }
 
   /**
@@ -176,7 +186,7 @@ export class HttpService {
       role: 'user',
       imgUrl: photoUrl ?? 'null',
     };
-    return this.postWrite(this.options.userData(), body, UserModel, true);
+    return this.postWrite(this.options.userData(), body, (records) => records.UserModel, true);
   }
 
   /**
@@ -187,57 +197,60 @@ export class HttpService {
   private async postWrite<T>(
     target: WriteTarget,
     body: JsonObject,
-    answer: RecordCodec<T>,
+    answer: CodecOf<T>,
     signedIn = false,
   ): Promise<T | undefined> {
     const token = signedIn ? await this.options.idToken() : null;
-    const response = await makeClient().post<unknown>(target.url, body, {
-      params: { adminKey: target.adminKey },
-      ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
-    });
-    return response.status === 200 ? answer.fromJson(response.data) : undefined;
+    const [response, records] = await Promise.all([
+      makeClient().post<unknown>(target.url, body, {
+        params: { adminKey: target.adminKey },
+        ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
+      }),
+      loadRecords(),
+    ]);
+    return response.status === 200 ? answer(records).fromJson(response.data) : undefined;
   }
 
-  private async getList<T>(path: string, codec: RecordCodec<T>): Promise<T[]> {
-    const response = await this.get(path);
-    return readList(codec, response.data);
+  private async getList<T>(path: string, codec: CodecOf<T>): Promise<T[]> {
+    const [response, records] = await Promise.all([this.get(path), loadRecords()]);
+    return records.readList(codec(records), response.data);
   }
 
   getSubjects(level: number): Promise<Subject[]> {
-    return this.getList(`app/notes/${level}`, Subject);
+    return this.getList(`app/notes/${level}`, (records) => records.Subject);
   }
 
   getTopics(route: string): Promise<Topic[]> {
     console.log('getTopics: ' + route);
-    return this.getList(route, Topic);
+    return this.getList(route, (records) => records.Topic);
   }
 
   getTopicContent(route: string): Promise<TopicContent[]> {
-    return this.getList(route, TopicContent);
+    return this.getList(route, (records) => records.TopicContent);
   }
 
   getLabSubjects(level: number): Promise<LabSubject[]> {
-    return this.getList(`app/labs/${level}`, LabSubject);
+    return this.getList(`app/labs/${level}`, (records) => records.LabSubject);
   }
 
   getLabTopics(route: string): Promise<LabTopics[]> {
-    return this.getList(route, LabTopics);
+    return this.getList(route, (records) => records.LabTopics);
   }
 
   getLabTopicContent(route: string): Promise<LabTopicContent[]> {
-    return this.getList(route, LabTopicContent);
+    return this.getList(route, (records) => records.LabTopicContent);
   }
 
   getSyllabusBatches(): Promise<SyllabusBatch[]> {
-    return this.getList('app/syllabus', SyllabusBatch);
+    return this.getList('app/syllabus', (records) => records.SyllabusBatch);
   }
 
   getDepartments(route: string): Promise<Departments[]> {
-    return this.getList(route, Departments);
+    return this.getList(route, (records) => records.Departments);
   }
 
   getSyllabus(route: string): Promise<LevelAndTerm[]> {
-    return this.getList(route, LevelAndTerm);
+    return this.getList(route, (records) => records.LevelAndTerm);
   }
 
   /**
@@ -250,13 +263,14 @@ export class HttpService {
     const user = this.options.signedInUser();
     if (user === null) throw new Error('No signed-in user to post the score for');
     const target = this.options.scoreBoard();
+    const { GameScoreInfo } = await loadRecords();
     const body = GameScoreInfo.toJson({
       date,
       score,
       email: user.email || 'null',
       userName: user.displayName || 'null',
     });
-    return this.postWrite(target, body, BirbleModel, true);
+    return this.postWrite(target, body, (records) => records.BirbleModel, true);
   }
 
   /**
@@ -266,8 +280,11 @@ export class HttpService {
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
-      const response = await makeClient().get<unknown>(this.options.scoreBoard().url);
-      return BirbleHof.fromJson(response.data);
+      const [response, records] = await Promise.all([
+        makeClient().get<unknown>(this.options.scoreBoard().url),
+        loadRecords(),
+      ]);
+      return records.BirbleHof.fromJson(response.data);
     } finally {
       this.options.overlay.dismiss();
     }
