@@ -11,7 +11,7 @@ import { FirstScreen } from './views/first_screen';
 export interface RouteEntry {
   readonly path: AppPath;
   /** Lazy screens can start loading their code ahead of their first drawing. */
-  readonly screen: ComponentType & { readonly preload?: () => void };
+  readonly screen: ComponentType & { readonly preload?: () => Promise<void> };
   /** The largest picture of the screen's first view, fetched at start-up when the app opens on it. */
   readonly picture?: string;
 }

@@ -44,7 +44,7 @@ export async function main(): Promise<void> {
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
   setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
   // The opening screen's code, once the toolkit is set up: its components take their settings.
-  opening?.screen.preload?.();
+  void opening?.screen.preload?.();
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);
@@ -59,6 +59,9 @@ export async function main(): Promise<void> {
   installBackAction(document, platform.deviceBack, navigation);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to draw the app in');
+  // The shell is drawn once the opening screen's code is there (fetched since the
+  // start), so that the screen appears with the shell's first drawing.
+  await opening?.screen.preload?.();
   createRoot(container).render(<MyApp />);
   // Authentication loads once the first screen is up, unless a screen asks for it sooner.
   void afterFirstScreen().then(preloadFirebaseAuth);

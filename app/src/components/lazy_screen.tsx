@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import {
   Component,
-  lazy,
   Suspense,
   useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { lazyView } from './lazy_view';
 import { ScreenShown } from './screen_shown';
 import { UnavailableScreen } from './unavailable_screen';
 
@@ -15,8 +15,8 @@ type ScreenModule = { default: ComponentType };
 
 /** A screen whose code loads on first use, or earlier through `preload`. */
 export type LazyScreenType = ComponentType & {
-  /** Starts loading the screen's code now; a failure shows when the screen is drawn. */
-  readonly preload: () => void;
+  /** Starts loading the screen's code, once; completes when it is there or has failed (a failure shows when the screen is drawn). */
+  readonly preload: () => Promise<void>;
 };
 
 // An error boundary must be a class, which observer() does not take; it reads no observable.
@@ -52,15 +52,11 @@ class LoadBoundary extends Component<
  * back and home, the error screen, and a retry that loads the code afresh.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
-  // The first load may be started ahead of the first drawing (see `preload`).
-  let started: Promise<ScreenModule> | undefined;
-  const loadOnce = () => (started ??= load());
-  let Screen = lazy(loadOnce);
+  const Screen = lazyView(async () => (await load()).default);
   const LazyScreen = observer(function LazyScreen() {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
-      // A lazy component keeps its first failure; a retry needs a new one.
-      Screen = lazy(load);
+      Screen.reload();
       setAttempt((count) => count + 1);
     };
     return (
@@ -72,7 +68,5 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
       </LoadBoundary>
     );
   });
-  return Object.assign(LazyScreen, {
-    preload: () => void loadOnce().catch(() => undefined),
-  });
+  return Object.assign(LazyScreen, { preload: Screen.preload });
 }

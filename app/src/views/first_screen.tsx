@@ -1,13 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { lazyView } from '../components/lazy_view';
 import { ScreenShown } from '../components/screen_shown';
 import { appController } from '../constants/controllers';
+import { AppController } from '../controllers/app_controller';
 import { OnBoardingController } from '../controllers/onboarding_controller';
+import { registry } from '../controllers/registry';
 
-const OnBoardingView = lazy(async () => ({
-  default: (await import('./onboarding/onboarding_view')).OnBoardingView,
-}));
-const AuthView = lazy(() => import('./authentication/auth_view'));
+const OnBoardingView = lazyView(
+  async () => (await import('./onboarding/onboarding_view')).OnBoardingView,
+);
+const AuthView = lazyView(async () => (await import('./authentication/auth_view')).default);
+
+/** The view that "/" shows now: the onboarding pages on the first run, the sign-in gate afterwards. */
+const shownView = () => (appController.showBoardingScreen ? OnBoardingView : AuthView);
 
 /** The onboarding pages with the controller the shell makes for them. */
 const OnBoardingPages = observer(function OnBoardingPages() {
@@ -16,11 +22,17 @@ const OnBoardingPages = observer(function OnBoardingPages() {
 });
 
 /** What "/" shows: the onboarding pages on the first run, the sign-in gate afterwards. */
-export const FirstScreen = observer(function FirstScreen() {
+const FirstScreenView = observer(function FirstScreen() {
   return (
     <Suspense fallback={null}>
-      {appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />}
+      {shownView() === OnBoardingView ? <OnBoardingPages /> : <AuthView />}
       <ScreenShown />
     </Suspense>
   );
+});
+
+export const FirstScreen = Object.assign(FirstScreenView, {
+  /** Loads the code of the view that "/" shows now; which one is known once the controllers are there. */
+  preload: (): Promise<void> =>
+    registry.isRegistered(AppController) ? shownView().preload() : Promise.resolve(),
 });
