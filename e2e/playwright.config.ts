@@ -106,6 +106,10 @@ export default defineConfig({
         SKRIVO_ALLOWED_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
         SKRIVO_DATA_DIR: process.env.SKRIVO_E2E_DATA,
         SKRIVO_PUSH_RELAY: 'true',
+        // Every test's browser posts from 127.0.0.1, so the whole suite would share one
+        // client's allowance per minute; the limits themselves are tested on the server.
+        SKRIVO_ERROR_LOG_RATE_LIMIT: '100000',
+        SKRIVO_WRITE_RATE_LIMIT: '100000',
         // The user-data and score posts' ID tokens are checked on this run's Auth emulator.
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         SKRIVO_FIREBASE_PROJECT_ID: 'demo-skrivo',
