@@ -1,10 +1,11 @@
 /** Helpers shared by the benchmarks: ports, child processes, a static file server. */
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -132,18 +133,49 @@ const types = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves a built web app from `root` on loopback, index.html for any unknown path. */
+/** Text files, which a web host sends compressed. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+/** The encoding a host would send `file` in to a browser that accepts `accepted`. */
+function encodingFor(file, accepted) {
+  if (!compressible.has(path.extname(file))) return undefined;
+  if (/\bbr\b/.test(accepted)) return 'br';
+  return /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+}
+
+const compress = {
+  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+};
+
+/**
+ * Serves a built web app from `root` on loopback, index.html for any unknown
+ * path. Text files go compressed, as a web host sends them (brotli when the
+ * browser takes it, else gzip, at the highest level, as when compressed ahead).
+ */
 export async function serveStatic(root) {
+  const compressed = new Map();
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');
     }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const encoding = encodingFor(file, String(request.headers['accept-encoding'] ?? ''));
+    if (encoding === undefined) {
+      response.writeHead(200, { 'content-type': type });
+      createReadStream(file).pipe(response);
+      return;
+    }
+    const key = `${encoding}:${file}`;
+    if (!compressed.has(key)) compressed.set(key, compress[encoding](readFileSync(file)));
     response.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      'content-type': type,
+      'content-encoding': encoding,
+      vary: 'accept-encoding',
     });
-    createReadStream(file).pipe(response);
+    response.end(compressed.get(key));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
