@@ -1,6 +1,6 @@
 /** Helpers shared by the benchmarks: ports, child processes, a static file server. */
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -148,13 +148,34 @@ const compress = {
   gzip: (bytes) => gzipSync(bytes, { level: 9 }),
 };
 
+/** Every file under `dir`. */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
 /**
  * Serves a built web app from `root` on loopback, index.html for any unknown
  * path. Text files go compressed, as a web host sends them (brotli when the
- * browser takes it, else gzip, at the highest level, as when compressed ahead).
+ * browser takes it, else gzip, at the highest level). `compressAhead()`, once
+ * the files are there, compresses them all, so that no answer waits for it.
  */
 export async function serveStatic(root) {
   const compressed = new Map();
+  const compressedFile = (encoding, file) => {
+    const key = `${encoding}:${file}`;
+    if (!compressed.has(key)) compressed.set(key, compress[encoding](readFileSync(file)));
+    return compressed.get(key);
+  };
+  const compressAhead = () => {
+    for (const file of filesUnder(root)) {
+      if (!compressible.has(path.extname(file))) continue;
+      compressedFile('br', file);
+      compressedFile('gzip', file);
+    }
+  };
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
@@ -168,15 +189,17 @@ export async function serveStatic(root) {
       createReadStream(file).pipe(response);
       return;
     }
-    const key = `${encoding}:${file}`;
-    if (!compressed.has(key)) compressed.set(key, compress[encoding](readFileSync(file)));
     response.writeHead(200, {
       'content-type': type,
       'content-encoding': encoding,
       vary: 'accept-encoding',
     });
-    response.end(compressed.get(key));
+    response.end(compressedFile(encoding, file));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    compressAhead,
+    close: () => server.close(),
+  };
 }

@@ -299,6 +299,7 @@ try {
       'warn',
     ]);
   }
+  for (const site of [app, blank, floor]) site.compressAhead();
   const serverHost = new URL(server.url).host;
   const pages = [
     { label: 'blank "/"', url: blank.url, dir: blankDir, path: '/', marker: 'Blank' },
