@@ -13,7 +13,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
 import { appController } from '../../constants/controllers';
@@ -104,7 +104,8 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstScreen().then(() => live && setDrawn(true));
+    // In a transition: the drawing yields to the page between its slices.
+    void afterFirstScreen().then(() => live && startTransition(() => setDrawn(true)));
     return () => {
       live = false;
     };
