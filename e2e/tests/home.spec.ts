@@ -19,8 +19,8 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   await config;
   await expect(screenTitle(page)).toHaveText('Skrivo');
-  // The cards take the placeholder's place (and its height) once their code is there.
-  await expect(page.locator('#skrivo-home-main .skrivo-card-loading')).toHaveCount(0);
+  // The carousel takes the place of its first card once its code is there.
+  await expect(page.locator('#skrivo-home-main .skrivo-carousel .swiper')).toHaveCount(1);
 }
 
 const home = (page: Page) => page.locator('#skrivo-home-main');
@@ -216,6 +216,43 @@ test('the carousel shows its placeholder until the configuration arrives, then t
   const active = carousel(page).locator('.swiper-slide-active');
   await expect(active).toContainText('Lumora Study Lamps');
   await expect(active).toContainText('Career Fair 2025', { timeout: 12_000 });
+});
+
+test("until the carousel's code arrives the first card shows on its own, and opens its link", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/carousel_band-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('Lumora Study Lamps');
+  await expect(carousel(page).getByRole('status')).toHaveCount(0);
+  await expect(carousel(page).locator('.swiper')).toHaveCount(0);
+  await cards(page).click();
+  await expect.poll(() => launched(page)).toEqual([`${contentServer}pages/sponsors/lumora.html`]);
+
+  release();
+  await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(3);
+  await expect(carousel(page).locator('.swiper-slide-active')).toContainText('Lumora Study Lamps');
+});
+
+test('a carousel whose code cannot be loaded leaves the first card in its place', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/carousel_band-[^/]*\.js$/, (route) => route.abort());
+  const failed = page.waitForEvent('console', (message) =>
+    message.text().startsWith('The carousel could not be loaded'),
+  );
+  await page.goto('/home');
+  await failed;
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('Lumora Study Lamps');
+  await expect(carousel(page).locator('.swiper')).toHaveCount(0);
+  await expect(screenTitle(page)).toHaveText('Skrivo');
 });
 
 test('a card with a text link opens it outside the app even when links open inside; a card without one offers no tap', async ({

@@ -3,7 +3,9 @@ import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { networkController } from '../../constants/controllers';
 import { afterFirstScreen } from '../../services/first_screen';
+import type { SponsoredContent } from '../../models/base_request';
 import { bandHeight } from './carousel_layout';
+import { SponsoredCard, useCardWidth } from './sponsored_card';
 import { useViewDidLeave, useViewWillEnter } from '../../components/view_lifecycle';
 import '../../components/components.css';
 import './home.css';
@@ -11,11 +13,11 @@ import './home.css';
 let bandCode: Promise<typeof import('./carousel_band')> | undefined;
 const loadBand = () => (bandCode ??= import('./carousel_band'));
 
-// Should its code fail to load, the placeholder stays rather than taking the home screen down.
+// Should its code fail to load, the first card stays rather than taking the home screen down.
 const CarouselBand = lazy(() =>
   loadBand().catch((error: unknown) => {
     console.error('The carousel could not be loaded:', error);
-    return { default: CarouselPlaceholder };
+    return { default: FirstCardOnly };
   }),
 );
 
@@ -48,6 +50,31 @@ export const CarouselLoading = observer(function CarouselLoading() {
   );
 });
 
+/**
+ * The first card on its own, where the carousel shows it, while the carousel's
+ * code is still on its way: the cards appear with the items, not with the code.
+ */
+const CarouselStill = observer(function CarouselStill({ item }: { item: SponsoredContent }) {
+  const width = useCardWidth();
+  return (
+    <div className="skrivo-carousel skrivo-carousel-still" style={{ minHeight: bandHeight }}>
+      <div className="skrivo-carousel-slide">
+        <SponsoredCard item={item} width={width} />
+      </div>
+    </div>
+  );
+});
+
+/** The band's stand-in when its code cannot be loaded: the first card, still. */
+const FirstCardOnly = observer(function FirstCardOnly({
+  items,
+}: {
+  items: readonly SponsoredContent[];
+}) {
+  const [first] = items;
+  return first === undefined ? <CarouselPlaceholder /> : <CarouselStill item={first} />;
+});
+
 /** The band with the placeholder card. */
 const CarouselPlaceholder = observer(function CarouselPlaceholder() {
   return (
@@ -61,8 +88,8 @@ const CarouselPlaceholder = observer(function CarouselPlaceholder() {
  * The sponsored items as a looping carousel that advances by itself; a swipe
  * pauses the advance until it ends. The advance stops while the home screen is
  * hidden or the app is in the background (the carousel's own visibility rule),
- * and never starts when the system asks for reduced motion. Until the items and
- * the carousel's code are there, the placeholder card shows.
+ * and never starts when the system asks for reduced motion. Until the items are
+ * there, the placeholder card shows; until the carousel's code is, the first card.
  */
 export const Carousel = observer(function Carousel() {
   const items = networkController.sponsoredContent;
@@ -85,9 +112,10 @@ export const Carousel = observer(function Carousel() {
     swiper.current?.autoplay?.stop();
   });
 
-  if (items.length === 0) return <CarouselPlaceholder />;
+  const [first] = items;
+  if (first === undefined) return <CarouselPlaceholder />;
   return (
-    <Suspense fallback={<CarouselPlaceholder />}>
+    <Suspense fallback={<CarouselStill item={first} />}>
       <CarouselBand items={items} still={still} swiper={swiper} shown={shown} />
     </Suspense>
   );

@@ -1,73 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import { pictureUrl } from '../../constants/assets';
 import type { SponsoredContent } from '../../models/base_request';
-import { UrlLauncher } from '../../services/url_launcher';
-import { cardBackground } from './accent_color';
-import { autoplayDelayMs, bandHeight, cardHeight, moveDurationMs } from './carousel_layout';
+import { autoplayDelayMs, bandHeight, moveDurationMs } from './carousel_layout';
+import { SponsoredCard, useCardWidth } from './sponsored_card';
 import 'swiper/css';
 import 'swiper/css/pagination';
-
-/** The link a card opens: a text `url`; false, or anything else, opens nothing. */
-const cardLink = (item: SponsoredContent): string | undefined =>
-  typeof item.url === 'string' ? item.url : undefined;
-
-/** A card's circular picture; one that fails to load leaves the circle empty. */
-const CardPicture = observer(function CardPicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className="skrivo-card-picture">
-      {!failed && <img src={pictureUrl(src)} alt="" onError={() => setFailed(true)} />}
-    </div>
-  );
-});
-
-/** One sponsored item: its gradient, texts, picture and badge; a tap opens its link outside the app. */
-const SponsoredCard = observer(function SponsoredCard({
-  item,
-  width,
-}: {
-  item: SponsoredContent;
-  width: number;
-}) {
-  const link = cardLink(item);
-  const body = (
-    <>
-      <div className="skrivo-card-texts">
-        <h2>{item.title}</h2>
-        <p>{item.description}</p>
-      </div>
-      <CardPicture src={item.imgUrl} />
-      <span className="skrivo-card-badge">{item.type}</span>
-    </>
-  );
-  const style = { background: cardBackground(item.accentColor, width, cardHeight) };
-  if (link === undefined) {
-    return (
-      <div className="skrivo-card" style={style} data-testid="sponsored-card">
-        {body}
-      </div>
-    );
-  }
-  // A click that ends a swipe is not a tap: the carousel marks it as handled.
-  const open = (event: MouseEvent) => {
-    if (!event.defaultPrevented) UrlLauncher.openUrl(link);
-  };
-  return (
-    <button
-      type="button"
-      className="skrivo-card"
-      style={style}
-      data-testid="sponsored-card"
-      onClick={open}
-    >
-      {body}
-    </button>
-  );
-});
 
 /**
  * The carousel itself, with its cards: its code loads once there are cards to
@@ -85,12 +25,7 @@ const CarouselBand = observer(function CarouselBand({
   swiper: RefObject<SwiperInstance | undefined>;
   shown: RefObject<boolean>;
 }) {
-  const [width, setWidth] = useState(() => window.innerWidth * 0.9);
-  useEffect(() => {
-    const resized = () => setWidth(window.innerWidth * 0.9);
-    window.addEventListener('resize', resized);
-    return () => window.removeEventListener('resize', resized);
-  }, []);
+  const width = useCardWidth();
   return (
     <div className="skrivo-carousel" style={{ minHeight: bandHeight }} data-testid="carousel">
       <Swiper
