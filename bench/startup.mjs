@@ -9,7 +9,8 @@
  * same packages and build options) and the floor of bench/floor/ (the blank page
  * after the start-up steps the app must take before its shell, with the app's
  * packages and none of its code: the least the app can cost) into temporary
- * folders, serves them on loopback, and opens them in Chromium at 390×844 with
+ * folders, serves them on loopback (text files compressed ahead, brotli or gzip,
+ * as a web host sends them), and opens them in Chromium at 390×844 with
  * the CPU slowed down 4 times, interleaved over the rounds, each in a fresh
  * context. Prints for each page the median and spread of: JS and CSS loaded
  * before the first screen (gzip and brotli of the files), requests before it,
