@@ -30,6 +30,15 @@ const entries = [
   'Log Out',
 ];
 
+test('the drawer is drawn whole, in order, while home shows and before it is opened', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  await expect(drawer(page).locator('ion-item')).toHaveText(entries);
+});
+
 test('the drawer shows the signed-in student and the eleven entries in order', async ({ page }) => {
   const { email } = await signIn(page, 'nadia');
   await openDrawer(page);

@@ -24,7 +24,8 @@ export function markScreenShown(): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-const idle = (): Promise<void> =>
+/** Settles at the browser's next idle moment, or after two seconds at the latest. */
+export const idle = (): Promise<void> =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: 2000 });

@@ -20,10 +20,13 @@ import { appController } from '../../constants/controllers';
 import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
-import { afterFirstScreen } from '../../services/first_screen';
+import { afterFirstScreen, idle } from '../../services/first_screen';
 import { UrlLauncher } from '../../services/url_launcher';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
+
+/** How many of the drawer's entries each piece of its drawing adds. */
+const entriesPerPiece = 4;
 
 /** What the drawer needs of the sign-in state: the logout and whether it is running. */
 export interface DrawerAuth {
@@ -100,16 +103,10 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   const router = useAppRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [user, setUser] = useState<SignedInUser | null>(currentUser);
-  // The drawer's inside is drawn once the first screen is up, or as it starts to open.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    // In a transition: the drawing yields to the page between its slices.
-    void afterFirstScreen().then(() => live && startTransition(() => setDrawn(true)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  // How many entries are drawn: once the first screen is up, the drawer's inside is
+  // drawn a few entries at a time at idle moments, in transitions, so that no piece
+  // holds the page up for long; as the drawer starts to open, all of it at once.
+  const [drawn, setDrawn] = useState(0);
 
   /** Closes the drawer, then runs the entry's action. */
   const entry = (leading: ReactNode, title: string, go: () => void) =>
@@ -124,6 +121,40 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   const push = (path: string) => () => router.push(path);
   const external = (url: () => string) => () => UrlLauncher.openUrl(url());
 
+  /** The drawer's entries, in order. */
+  const entries = [
+    entry(icon(chatboxEllipsesOutline), 'Send Feedback', external(AppLinks.feedbackForm)),
+    entry(icon(globeOutline), 'Skrivo Web', external(AppLinks.webEdition)),
+    entry(tinted(Assets.iconMessenger), 'Skrivo Messenger', external(AppLinks.messengerPage)),
+    entry(icon(peopleOutline), 'Communities', push(Paths.communities)),
+    entry(icon(callOutline), 'TAMBRO Phonebook', () => {
+      if (appController.linkOpensInternally) {
+        openInWebView({ title: 'TAMBRO PhoneBook', url: AppLinks.phonebookInApp() });
+      } else {
+        UrlLauncher.openUrl(AppLinks.phonebookExternal());
+      }
+    }),
+    entry(icon(bookOutline), 'Submit Notes', external(AppLinks.notesSubmissionForm)),
+    entry(icon(settingsOutline), 'Settings', push(Paths.settings)),
+    entry(tinted(Assets.iconFacebook), 'Share App on Facebook', external(AppLinks.storePageShare)),
+    entry(icon(starOutline), 'Rate this App', external(AppLinks.storePage)),
+    entry(icon(shieldCheckmarkOutline), 'Privacy Policy', () =>
+      openInWebView({ title: 'Privacy Policy', url: AppLinks.privacyPolicy() }),
+    ),
+    <LogoutTile key="Log Out" auth={auth} />,
+  ];
+  const entryCount = entries.length;
+  useEffect(() => {
+    if (drawn >= entryCount) return;
+    let live = true;
+    void (drawn === 0 ? afterFirstScreen() : idle()).then(() => {
+      if (live) startTransition(() => setDrawn((count) => count + entriesPerPiece));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, entryCount]);
+
   return (
     <IonMenu
       ref={menu}
@@ -131,48 +162,18 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       menuId="home-drawer"
       type="overlay"
       onIonWillOpen={() => {
-        setDrawn(true);
+        setDrawn(entryCount);
         setUser(currentUser());
         // Opened before Authentication knew the user: the header follows when it does.
         knownUser().then(setUser, () => undefined);
       }}
     >
       <IonContent>
-        {drawn && (
+        {drawn > 0 && (
           <>
             <DrawerHeader user={user} />
             <IonList lines="none" aria-label="Navigation">
-              {entry(
-                icon(chatboxEllipsesOutline),
-                'Send Feedback',
-                external(AppLinks.feedbackForm),
-              )}
-              {entry(icon(globeOutline), 'Skrivo Web', external(AppLinks.webEdition))}
-              {entry(
-                tinted(Assets.iconMessenger),
-                'Skrivo Messenger',
-                external(AppLinks.messengerPage),
-              )}
-              {entry(icon(peopleOutline), 'Communities', push(Paths.communities))}
-              {entry(icon(callOutline), 'TAMBRO Phonebook', () => {
-                if (appController.linkOpensInternally) {
-                  openInWebView({ title: 'TAMBRO PhoneBook', url: AppLinks.phonebookInApp() });
-                } else {
-                  UrlLauncher.openUrl(AppLinks.phonebookExternal());
-                }
-              })}
-              {entry(icon(bookOutline), 'Submit Notes', external(AppLinks.notesSubmissionForm))}
-              {entry(icon(settingsOutline), 'Settings', push(Paths.settings))}
-              {entry(
-                tinted(Assets.iconFacebook),
-                'Share App on Facebook',
-                external(AppLinks.storePageShare),
-              )}
-              {entry(icon(starOutline), 'Rate this App', external(AppLinks.storePage))}
-              {entry(icon(shieldCheckmarkOutline), 'Privacy Policy', () =>
-                openInWebView({ title: 'Privacy Policy', url: AppLinks.privacyPolicy() }),
-              )}
-              <LogoutTile auth={auth} />
+              {entries.slice(0, drawn)}
             </IonList>
           </>
         )}
