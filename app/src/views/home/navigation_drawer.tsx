@@ -26,7 +26,7 @@ import './home.css';
 import { useAppRouter } from '../../services/navigation';
 
 /** How many of the drawer's entries each piece of its drawing adds. */
-const entriesPerPiece = 4;
+const entriesPerPiece = 2;
 
 /** What the drawer needs of the sign-in state: the logout and whether it is running. */
 export interface DrawerAuth {
