@@ -7,6 +7,8 @@ import { lazyView } from './lazy_view';
 /** A view that counts its mounts and keeps a number in its state. */
 function counted() {
   const mounts = { count: 0 };
+  // A plain component, as any screen's code may be: it reads no observable.
+  // eslint-disable-next-line mobx/missing-observer
   function Counter({ label }: { label: string }) {
     const [value, setValue] = useState(() => {
       mounts.count += 1;
