@@ -23,9 +23,7 @@ function counted() {
   return { Counter, mounts };
 }
 
-const inBoundary = (node: React.ReactNode) => (
-  <Suspense fallback={<p>loading</p>}>{node}</Suspense>
-);
+const inBoundary = (node: React.ReactNode) => <Suspense fallback={<p>loading</p>}>{node}</Suspense>;
 
 afterEach(cleanup);
 

@@ -11,4 +11,3 @@ export { Subject, Topic, TopicContent } from '../models/notes';
 export { readList } from '../models/record';
 export { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 export { UserModel } from '../models/user';
-
