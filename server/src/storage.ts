@@ -250,6 +250,7 @@ export class Storage {
     this.version += 1;
     return { id, ...entry };
   }
+
   /** Changes with every recorded score, so a copy of the hall of fame knows when it is old. */
   scoresVersion(): number {
     return this.version;

@@ -154,16 +154,18 @@ export class HttpService {
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
-  async logErr(log: string): Promise<LogErrorModel | undefined> {
+  logErr(log: string): Promise<LogErrorModel | undefined> {
     const info = {
       date: dateText(new Date()),
       email: this.options.userEmail() || 'null',
       os: this.options.osVersion,
       log,
     };
-    const target = this.options.errorLog();
-    const { ErrorInfo } = await loadRecords();
-    return this.postWrite(target, ErrorInfo.toJson(info), (records) => records.LogErrorModel);
+    return this.postWrite(
+      this.options.errorLog(),
+      (records) => records.ErrorInfo.toJson(info),
+      (records) => records.LogErrorModel,
+    );
   }
 
   /**
@@ -186,28 +188,33 @@ export class HttpService {
       role: 'user',
       imgUrl: photoUrl ?? 'null',
     };
-    return this.postWrite(this.options.userData(), body, (records) => records.UserModel, true);
+    return this.postWrite(
+      this.options.userData(),
+      () => body,
+      (records) => records.UserModel,
+      true,
+    );
   }
 
   /**
    * A write request: a POST with the admin key, on a fresh client without hooks,
-   * and for a student's own records (`signedIn`) their ID token. 200 reads the
-   * answer as a record.
+   * and for a student's own records (`signedIn`) their ID token. The body is
+   * written with the record writers; 200 reads the answer as a record.
    */
   private async postWrite<T>(
     target: WriteTarget,
-    body: JsonObject,
+    body: (records: Records) => JsonObject,
     answer: CodecOf<T>,
     signedIn = false,
   ): Promise<T | undefined> {
-    const token = signedIn ? await this.options.idToken() : null;
-    const [response, records] = await Promise.all([
-      makeClient().post<unknown>(target.url, body, {
-        params: { adminKey: target.adminKey },
-        ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
-      }),
+    const [token, records] = await Promise.all([
+      signedIn ? this.options.idToken() : null,
       loadRecords(),
     ]);
+    const response = await makeClient().post<unknown>(target.url, body(records), {
+      params: { adminKey: target.adminKey },
+      ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
+    });
     return response.status === 200 ? answer(records).fromJson(response.data) : undefined;
   }
 
@@ -262,15 +269,18 @@ export class HttpService {
     const date = dateTimeText(new Date());
     const user = this.options.signedInUser();
     if (user === null) throw new Error('No signed-in user to post the score for');
-    const target = this.options.scoreBoard();
-    const { GameScoreInfo } = await loadRecords();
-    const body = GameScoreInfo.toJson({
+    const info = {
       date,
       score,
       email: user.email || 'null',
       userName: user.displayName || 'null',
-    });
-    return this.postWrite(target, body, (records) => records.BirbleModel, true);
+    };
+    return this.postWrite(
+      this.options.scoreBoard(),
+      (records) => records.GameScoreInfo.toJson(info),
+      (records) => records.BirbleModel,
+      true,
+    );
   }
 
   /**

@@ -12,9 +12,6 @@ const OnBoardingView = lazyView(
 );
 const AuthView = lazyView(async () => (await import('./authentication/auth_view')).default);
 
-/** The view that "/" shows now: the onboarding pages on the first run, the sign-in gate afterwards. */
-const shownView = () => (appController.showBoardingScreen ? OnBoardingView : AuthView);
-
 /** The onboarding pages with the controller the shell makes for them. */
 const OnBoardingPages = observer(function OnBoardingPages() {
   const [controller] = useState(() => new OnBoardingController());
@@ -25,7 +22,7 @@ const OnBoardingPages = observer(function OnBoardingPages() {
 const FirstScreenView = observer(function FirstScreen() {
   return (
     <Suspense fallback={null}>
-      {shownView() === OnBoardingView ? <OnBoardingPages /> : <AuthView />}
+      {appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />}
       <ScreenShown />
     </Suspense>
   );
@@ -34,5 +31,7 @@ const FirstScreenView = observer(function FirstScreen() {
 export const FirstScreen = Object.assign(FirstScreenView, {
   /** Loads the code of the view that "/" shows now; which one is known once the controllers are there. */
   preload: (): Promise<void> =>
-    registry.isRegistered(AppController) ? shownView().preload() : Promise.resolve(),
+    registry.isRegistered(AppController)
+      ? (appController.showBoardingScreen ? OnBoardingView : AuthView).preload()
+      : Promise.resolve(),
 });

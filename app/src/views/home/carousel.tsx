@@ -65,7 +65,7 @@ const CarouselStill = observer(function CarouselStill({ item }: { item: Sponsore
   );
 });
 
-/** The band's stand-in when its code cannot be loaded: the first card, still. */
+/** The band's stand-in while its code is on its way, and for good should it fail to load: the first card, still. */
 const FirstCardOnly = observer(function FirstCardOnly({
   items,
 }: {
@@ -112,10 +112,9 @@ export const Carousel = observer(function Carousel() {
     swiper.current?.autoplay?.stop();
   });
 
-  const [first] = items;
-  if (first === undefined) return <CarouselPlaceholder />;
+  if (items.length === 0) return <CarouselPlaceholder />;
   return (
-    <Suspense fallback={<CarouselStill item={first} />}>
+    <Suspense fallback={<FirstCardOnly items={items} />}>
       <CarouselBand items={items} still={still} swiper={swiper} shown={shown} />
     </Suspense>
   );
