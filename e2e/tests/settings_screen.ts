@@ -1,18 +1,21 @@
 import { createServer } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { settled, topScreen } from './study_content';
+import { screenTitle, settled, topScreen } from './study_content';
 
 /**
- * Starts the app, waits for the remote configuration, then opens `path` inside
- * the running app (the screens take what is known at that moment).
+ * Starts the app, waits for the remote configuration and for home to show, then
+ * opens `path` inside the running app (the screens take what is known at that
+ * moment). A history entry pushed while the page stack is still setting up its
+ * first page would be taken for a step back, beside home.
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   const config = page.waitForResponse((response) => response.url().endsWith('/app/config'));
   await page.goto('/home');
   await config;
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+  await settled(page);
   if (path !== '/home') await goInApp(page, path);
-  else await settled(page);
 }
 
 /** Opens `path` in the running app, on top of the page stack, as the app's own links do. */
