@@ -8,15 +8,12 @@ const dist = join(import.meta.dirname, '../../app/dist');
 /**
  * Gzip kilobytes of the app's own JS the browser asked for before each route's
  * first screen showed. The set of files is fixed by the code, so the figure is
- * the same on every run (but for home's carousel, below); the budgets keep it
- * from growing unnoticed. The start-up
+ * the same on every run; the budgets keep it from growing unnoticed. The start-up
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 225 },
-  // Home's carousel code (fetched once the first screen is up) sometimes starts
-  // before the test has seen the title: about 250 kB without it, 280 with it.
-  { path: '/home', heading: 'Skrivo', kB: 290 },
+  { path: '/home', heading: 'Skrivo', kB: 260 },
   { path: '/notes', heading: 'Select Level', kB: 225 },
 ];
 

@@ -19,8 +19,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   await config;
   await expect(screenTitle(page)).toHaveText('Skrivo');
-  // The carousel takes the place of its first card once its code is there.
-  await expect(page.locator('#skrivo-home-main .skrivo-carousel .swiper')).toHaveCount(1);
+  await expect(page.locator('#skrivo-home-main .skrivo-carousel-track')).toHaveCount(1);
 }
 
 const home = (page: Page) => page.locator('#skrivo-home-main');
@@ -188,13 +187,23 @@ test('a chip whose route is missing opens nothing and offers its removal', async
 
 const carousel = (page: Page) => home(page).locator('.skrivo-carousel');
 const cards = (page: Page) => home(page).getByTestId('sponsored-card');
+const currentCard = (page: Page) => carousel(page).locator('.skrivo-carousel-slide.current');
 /** Whether the carousel is advancing by itself now. */
-const advancing = (page: Page) =>
-  carousel(page)
-    .locator('.swiper')
-    .evaluate(
-      (el) => (el as { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running,
-    );
+const advancing = async (page: Page) =>
+  (await carousel(page).getAttribute('data-advancing')) === 'true';
+
+/** Drags the carousel's middle card by `dx` with the mouse, holding it `held` before letting go. */
+async function dragCarousel(page: Page, dx: number, held = async () => {}): Promise<void> {
+  const box = await carousel(page).boundingBox();
+  if (!box) throw new Error('the carousel is not on screen');
+  const y = box.y + 70;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await held();
+  await page.mouse.up();
+}
 
 test('the carousel shows its placeholder until the configuration arrives, then the cards, which advance by themselves', async ({
   page,
@@ -211,48 +220,39 @@ test('the carousel shows its placeholder until the configuration arrives, then t
   release();
   await expect(cards(page)).toHaveCount(3);
   await expect(carousel(page).getByRole('status')).toHaveCount(0);
-  await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(3);
+  await expect(carousel(page).locator('.skrivo-dot')).toHaveCount(3);
 
-  const active = carousel(page).locator('.swiper-slide-active');
-  await expect(active).toContainText('Lumora Study Lamps');
-  await expect(active).toContainText('Career Fair 2025', { timeout: 12_000 });
+  await expect(currentCard(page)).toContainText('Lumora Study Lamps');
+  await expect(currentCard(page)).toContainText('Career Fair 2025', { timeout: 12_000 });
+  await expect(carousel(page).locator('.skrivo-dot').nth(1)).toHaveClass(/current/);
 });
 
-test("until the carousel's code arrives the first card shows on its own, and opens its link", async ({
+test('a swipe past half a card moves one card either way and round the loop, holds the advance while it lasts, and opens no link', async ({
   page,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/carousel_band-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
+  await openHome(page);
+  await expect(currentCard(page)).toContainText('Lumora Study Lamps');
+  await dragCarousel(page, -250, async () => {
+    expect(await advancing(page)).toBe(false);
   });
-  await page.goto('/home');
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('Lumora Study Lamps');
-  await expect(carousel(page).getByRole('status')).toHaveCount(0);
-  await expect(carousel(page).locator('.swiper')).toHaveCount(0);
-  await cards(page).click();
-  await expect.poll(() => launched(page)).toEqual([`${contentServer}pages/sponsors/lumora.html`]);
-
-  release();
-  await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(3);
-  await expect(carousel(page).locator('.swiper-slide-active')).toContainText('Lumora Study Lamps');
+  await expect(currentCard(page)).toContainText('Career Fair 2025');
+  await expect.poll(() => advancing(page)).toBe(true);
+  await dragCarousel(page, 250);
+  await expect(currentCard(page)).toContainText('Lumora Study Lamps');
+  // From the first card back to the last.
+  await dragCarousel(page, 250);
+  await expect(currentCard(page)).toContainText('Blood Donation Week');
+  await expect(currentCard(page)).toBeInViewport({ ratio: 0.85 });
+  expect(await launched(page)).toEqual([]);
 });
 
-test('a carousel whose code cannot be loaded leaves the first card in its place', async ({
-  page,
-}) => {
-  await page.route(/\/assets\/carousel_band-[^/]*\.js$/, (route) => route.abort());
-  const failed = page.waitForEvent('console', (message) =>
-    message.text().startsWith('The carousel could not be loaded'),
-  );
-  await page.goto('/home');
-  await failed;
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('Lumora Study Lamps');
-  await expect(carousel(page).locator('.swiper')).toHaveCount(0);
-  await expect(screenTitle(page)).toHaveText('Skrivo');
+test('a slow swipe short of half a card goes back; a quick one moves on', async ({ page }) => {
+  await openHome(page);
+  await dragCarousel(page, -100, () => page.waitForTimeout(400));
+  await expect(currentCard(page)).toHaveAttribute('style', /translateX\(0%\)/);
+  await expect(currentCard(page)).toContainText('Lumora Study Lamps');
+  await dragCarousel(page, -100);
+  await expect(currentCard(page)).toContainText('Career Fair 2025');
 });
 
 test('a card with a text link opens it outside the app even when links open inside; a card without one offers no tap', async ({

@@ -70,7 +70,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
         for (let el = parentOf(text); el && (x || y); el = parentOf(el)) {
           const style = getComputedStyle(el);
           // A pager's pages lie beside it by design.
-          if (el.classList.contains('swiper')) break;
+          if (el.classList.contains('skrivo-swipe-track')) break;
           const clips = (value: string) => value === 'hidden' || value === 'clip';
           const scrolls = (value: string) => value === 'auto' || value === 'scroll';
           const edge = el.getBoundingClientRect();

@@ -13,20 +13,20 @@ async function onPage(page: Page, index: number): Promise<void> {
   await expect(page.locator('.skrivo-dot').nth(index)).toHaveClass(/current/);
 }
 
-/** Drags the pager one page to the left with the mouse. */
-async function swipeLeft(page: Page): Promise<void> {
-  await page.mouse.move(320, 400);
+/** Drags the pager across with the mouse, from `x` to `to`. */
+async function swipe(page: Page, x: number, to: number): Promise<void> {
+  await page.mouse.move(x, 400);
   await page.mouse.down();
-  await page.mouse.move(200, 400, { steps: 5 });
-  await page.mouse.move(40, 400, { steps: 5 });
+  await page.mouse.move((x + to) / 2, 400, { steps: 5 });
+  await page.mouse.move(to, 400, { steps: 5 });
   await page.mouse.up();
 }
+const swipeLeft = (page: Page) => swipe(page, 320, 40);
+const swipeRight = (page: Page) => swipe(page, 40, 320);
 
 test('swiping to the last page turns the button into "Start" without "Next"', async ({ page }) => {
   await page.goto('/');
   await onPage(page, 0);
-  // The pager itself (the page shown alone before it arrives has a test of its own).
-  await expect(page.locator('.skrivo-onboarding-pager.swiper-initialized')).toBeVisible();
   await expect(forward(page)).toHaveText('Next');
   await swipeLeft(page);
   await onPage(page, 1);
@@ -37,29 +37,19 @@ test('swiping to the last page turns the button into "Start" without "Next"', as
   expect(await readStore(page, 'show_boarding_screen')).toBeUndefined();
 });
 
-test('until the pager\'s code arrives (here: never), a swipe and "Next" still turn the pages', async ({
-  page,
-}) => {
-  const asked: string[] = [];
-  await page.route('**/assets/onboarding_pager-*.js', (route) => {
-    asked.push(route.request().url());
-    return route.abort();
-  });
+test('"Next" turns the pages too; a swipe past either end goes nowhere', async ({ page }) => {
   await page.goto('/');
   await onPage(page, 0);
-  await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await swipeLeft(page);
+  await swipeRight(page);
+  await onPage(page, 0);
+  await forward(page).click();
   await onPage(page, 1);
   await forward(page).click();
   await onPage(page, 2);
   await expect(forward(page)).toHaveText('Start');
-  // A swipe on the last page goes nowhere; one the other way goes back.
   await swipeLeft(page);
   await onPage(page, 2);
-  await page.mouse.move(40, 400);
-  await page.mouse.down();
-  await page.mouse.move(320, 400, { steps: 5 });
-  await page.mouse.up();
+  await swipeRight(page);
   await onPage(page, 1);
 });
 

@@ -42,7 +42,7 @@ export class OnBoardingController {
       navigation.push(Paths.auth);
     } else {
       if (this.pageController) this.pageController.slideNext(500);
-      // The pager's code has not arrived yet: the page shown alone turns instead.
+      // Before the pager is drawn the page index turns on its own.
       else this.setPageIndex(this.pageIndex + 1);
     }
   }

@@ -1,37 +1,35 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper/types';
+import { useEffect, useState, useSyncExternalStore, type FocusEvent } from 'react';
 import { networkController } from '../../constants/controllers';
-import { afterFirstScreen } from '../../services/first_screen';
 import type { SponsoredContent } from '../../models/base_request';
-import { bandHeight } from './carousel_layout';
-import { SponsoredCard, useCardWidth } from './sponsored_card';
+import { PageDots } from '../../components/page_dots';
+import { useSwipeTrack } from '../../components/swipe_track';
 import { useViewDidLeave, useViewWillEnter } from '../../components/view_lifecycle';
+import { autoplayDelayMs, bandHeight, moveDurationMs } from './carousel_layout';
+import { SponsoredCard, useCardWidth } from './sponsored_card';
 import '../../components/components.css';
 import './home.css';
 
-let bandCode: Promise<typeof import('./carousel_band')> | undefined;
-const loadBand = () => (bandCode ??= import('./carousel_band'));
-
-// Should its code fail to load, the first card stays rather than taking the home screen down.
-const CarouselBand = lazy(() =>
-  loadBand().catch((error: unknown) => {
-    console.error('The carousel could not be loaded:', error);
-    return { default: FirstCardOnly };
-  }),
-);
-
-const reducedMotion = '(prefers-reduced-motion: reduce)';
-
-/** Whether the system asks for reduced motion, followed as it changes. */
-function useReducedMotion(): boolean {
+/** Whether a media query matches, followed as it changes. */
+function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
     (changed) => {
-      const query = window.matchMedia(reducedMotion);
-      query.addEventListener('change', changed);
-      return () => query.removeEventListener('change', changed);
+      const list = window.matchMedia(query);
+      list.addEventListener('change', changed);
+      return () => list.removeEventListener('change', changed);
     },
-    () => window.matchMedia(reducedMotion).matches,
+    () => window.matchMedia(query).matches,
+  );
+}
+
+/** Whether the page is in view: not in the background, nor behind another tab. */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+    () => document.visibilityState === 'visible',
   );
 }
 
@@ -50,72 +48,109 @@ export const CarouselLoading = observer(function CarouselLoading() {
   );
 });
 
-/**
- * The first card on its own, where the carousel shows it, while the carousel's
- * code is still on its way: the cards appear with the items, not with the code.
- */
-const CarouselStill = observer(function CarouselStill({ item }: { item: SponsoredContent }) {
-  const width = useCardWidth();
-  return (
-    <div className="skrivo-carousel skrivo-carousel-still" style={{ minHeight: bandHeight }}>
-      <div className="skrivo-carousel-slide">
-        <SponsoredCard item={item} width={width} />
-      </div>
-    </div>
-  );
-});
+/** A card `offset` cards from the middle: beside it, and at 90 % of its size one card away. */
+function drawCard(slide: HTMLElement, offset: number): void {
+  const distance = Math.abs(offset);
+  slide.style.transform = `translateX(${offset * 100}%)`;
+  slide.style.setProperty('--skrivo-card-scale', String(1 - 0.1 * Math.min(1, distance)));
+  // Cards out of view are not drawn, nor reached by the keyboard.
+  slide.style.visibility = distance < 2 ? 'visible' : 'hidden';
+}
 
-/** The band's stand-in while its code is on its way, and for good should it fail to load: the first card, still. */
-const FirstCardOnly = observer(function FirstCardOnly({
+/**
+ * The cards on a looping track. `advancing` says whether the cards may move by
+ * themselves; they then do every few seconds, unless a swipe holds them.
+ */
+const CarouselBand = observer(function CarouselBand({
   items,
+  still,
+  advancing,
 }: {
   items: readonly SponsoredContent[];
+  still: boolean;
+  advancing: boolean;
 }) {
-  const [first] = items;
-  return first === undefined ? <CarouselPlaceholder /> : <CarouselStill item={first} />;
-});
-
-/** The band with the placeholder card. */
-const CarouselPlaceholder = observer(function CarouselPlaceholder() {
+  const width = useCardWidth();
+  const [current, setCurrent] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const { ref, track } = useSwipeTrack<HTMLDivElement>({
+    count: items.length,
+    loop: items.length > 1,
+    slideWidth: 0.9,
+    settleMs: still ? 0 : moveDurationMs,
+    drawSlide: drawCard,
+    onIndex: setCurrent,
+    onDrag: setDragging,
+  });
+  const running = advancing && !dragging && items.length > 1;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setTimeout(() => track.current?.slideNext(moveDurationMs), autoplayDelayMs);
+    return () => clearTimeout(timer);
+  }, [running, current, track]);
+  // A card reached with the keyboard comes to the middle.
+  const focused = (index: number) => (event: FocusEvent<HTMLElement>) => {
+    if (event.target.matches(':focus-visible'))
+      track.current?.slideTo(index, still ? 0 : moveDurationMs);
+  };
   return (
-    <div className="skrivo-carousel" style={{ minHeight: bandHeight }}>
-      <CarouselLoading />
+    <div
+      className="skrivo-carousel"
+      style={{ minHeight: bandHeight }}
+      data-testid="carousel"
+      data-advancing={running}
+      aria-roledescription="carousel"
+    >
+      <div ref={ref} className="skrivo-swipe-track skrivo-carousel-track">
+        {items.map((item, index) => (
+          <div
+            key={index}
+            className={
+              index === current ? 'skrivo-carousel-slide current' : 'skrivo-carousel-slide'
+            }
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${index + 1} of ${items.length}`}
+            onFocus={focused(index)}
+          >
+            <SponsoredCard item={item} width={width} />
+          </div>
+        ))}
+      </div>
+      <PageDots className="skrivo-carousel-dots" count={items.length} current={current} />
     </div>
   );
 });
 
 /**
  * The sponsored items as a looping carousel that advances by itself; a swipe
- * pauses the advance until it ends. The advance stops while the home screen is
- * hidden or the app is in the background (the carousel's own visibility rule),
- * and never starts when the system asks for reduced motion. Until the items are
- * there, the placeholder card shows; until the carousel's code is, the first card.
+ * holds the advance until it ends. The advance stops while the home screen is
+ * hidden or the app is in the background, and never starts when the system
+ * asks for reduced motion. Until the items are there, the placeholder card shows.
  */
 export const Carousel = observer(function Carousel() {
   const items = networkController.sponsoredContent;
-  const still = useReducedMotion();
-  const swiper = useRef<SwiperInstance | undefined>(undefined);
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const visible = usePageVisible();
   // Whether the home screen is showing.
-  const shown = useRef(true);
-  // The carousel's code is fetched once the first screen is up, ready for the items.
-  useEffect(() => {
-    void afterFirstScreen()
-      .then(loadBand)
-      .catch(() => undefined);
-  }, []);
-  useViewWillEnter(() => {
-    shown.current = true;
-    if (!still) swiper.current?.autoplay?.start();
-  });
-  useViewDidLeave(() => {
-    shown.current = false;
-    swiper.current?.autoplay?.stop();
-  });
+  const [shown, setShown] = useState(true);
+  useViewWillEnter(() => setShown(true));
+  useViewDidLeave(() => setShown(false));
 
-  if (items.length === 0) return <CarouselPlaceholder />;
+  if (items.length === 0) {
+    return (
+      <div className="skrivo-carousel" style={{ minHeight: bandHeight }}>
+        <CarouselLoading />
+      </div>
+    );
+  }
   return (
-    <Suspense fallback={<FirstCardOnly items={items} />}>
-      <CarouselBand items={items} still={still} swiper={swiper} shown={shown} />
-    </Suspense>
+    <CarouselBand
+      // A new list is a new carousel, from its first card.
+      key={`${items.length}:${items.map((item) => item.title).join('\n')}`}
+      items={items}
+      still={still}
+      advancing={shown && visible && !still}
+    />
   );
 });

@@ -1,31 +1,39 @@
 import { observer } from 'mobx-react-lite';
-import { A11y } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect } from 'react';
 import type { OnBoardingController } from '../../controllers/onboarding_controller';
+import { useSwipeTrack } from '../../components/swipe_track';
 import { OnboardingPage } from './onboarding_page';
-import 'swiper/css';
+
+/** A page `offset` pages from the one on screen; only the pages in view are shown at all. */
+function drawPage(page: HTMLElement, offset: number): void {
+  page.style.transform = `translateX(${offset * 100}%)`;
+  page.style.visibility = Math.abs(offset) < 1 ? 'visible' : 'hidden';
+}
 
 /** The pages on a pager the student can swipe; it starts at the page already shown. */
-const OnBoardingPager = observer(function OnBoardingPager({
+export const OnBoardingPager = observer(function OnBoardingPager({
   controller,
 }: {
   controller: OnBoardingController;
 }) {
+  const { ref, track } = useSwipeTrack<HTMLDivElement>({
+    count: controller.onboardingPages.length,
+    start: controller.pageIndex,
+    settleMs: 300,
+    drawSlide: drawPage,
+    onIndex: (index) => controller.setPageIndex(index),
+  });
+  useEffect(() => {
+    controller.pageController = { slideNext: (ms) => track.current?.slideNext(ms) };
+    return () => {
+      controller.pageController = undefined;
+    };
+  }, [controller, track]);
   return (
-    <Swiper
-      className="skrivo-onboarding-pager"
-      modules={[A11y]}
-      initialSlide={controller.pageIndex}
-      onSwiper={(swiper) => (controller.pageController = swiper)}
-      onSlideChange={(swiper) => controller.setPageIndex(swiper.activeIndex)}
-    >
+    <div ref={ref} className="skrivo-swipe-track skrivo-onboarding-pager">
       {controller.onboardingPages.map((page) => (
-        <SwiperSlide key={page.title}>
-          <OnboardingPage page={page} />
-        </SwiperSlide>
+        <OnboardingPage key={page.title} page={page} />
       ))}
-    </Swiper>
+    </div>
   );
 });
-
-export default OnBoardingPager;
