@@ -221,6 +221,8 @@ test('offline, "Continue With Google" says "No Network !!!" in red and opens no 
   await skipOnboarding(page);
   await page.goto('/');
   await expect(button(page, 'Continue With Google')).toBeVisible();
+  // The shell's own start-up files, some fetched when the page is idle, have arrived.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await button(page, 'Continue With Google').click();
   await expect(messageBar(page)).toHaveText('No Network !!!');

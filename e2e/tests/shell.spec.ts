@@ -84,6 +84,8 @@ test('the app bar\'s help action says "No Network !!!" offline and opens the abo
   context,
 }) => {
   await openGallery(page);
+  // The shell's own start-up files, some fetched when the page is idle, have arrived.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Help', exact: true }).click();
   await expect(page.getByText('No Network !!!')).toBeVisible();

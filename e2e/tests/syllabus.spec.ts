@@ -44,6 +44,8 @@ test('offline, a department on screen shows "No Network !" and opens nothing', a
   await topScreen(page).getByText('Batch 50', { exact: true }).click();
   await expect(topScreen(page).getByText('FE', { exact: true })).toBeVisible();
   await settled(page);
+  // The shell's own start-up files, some fetched when the page is idle, have arrived.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await tapRow(page, 'FE');
   await expect(messageBar(page)).toHaveText('No Network !');
