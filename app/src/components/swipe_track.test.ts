@@ -29,6 +29,7 @@ describe('restingPlace', () => {
     [0, -0.3, true, -1],
     [2, 1.99, false, 2],
     [0, 0.01, true, 0],
+    [2, 1.9, true, 1],
     // Never more than one slide from where the swipe began.
     [0, 2.7, false, 1],
     [1, -1.4, true, 0],
@@ -76,6 +77,36 @@ describe('SwipeTrack', () => {
     const { made, indices } = track(2, false);
     made.slideNext(0);
     made.slideNext(0);
+    expect(indices).toEqual([1]);
+  });
+
+  it('follows a drag, settles past half a slide, and answers no press once destroyed', () => {
+    const { made, offsets, indices } = track(3, false);
+    made.settleMs = 0;
+    const element = made.element;
+    element.getBoundingClientRect = () => ({ width: 300 }) as DOMRect;
+    element.setPointerCapture = () => undefined;
+    const press = (type: string, clientX: number, clientY = 0) =>
+      element.dispatchEvent(
+        new PointerEvent(type, { pointerId: 7, isPrimary: true, button: 0, clientX, clientY }),
+      );
+    press('pointerdown', 250);
+    press('pointermove', 245);
+    expect(offsets[0]).toBe(0);
+    press('pointermove', 70);
+    expect(offsets[0]).toBeCloseTo(-0.6);
+    press('pointerup', 70);
+    expect(indices).toEqual([1]);
+    // Mostly downwards: a scroll, which moves no slide.
+    press('pointerdown', 250, 0);
+    press('pointermove', 240, 40);
+    press('pointermove', 100, 40);
+    press('pointerup', 100, 40);
+    expect(offsets[1]).toBe(0);
+    made.destroy();
+    press('pointerdown', 250);
+    press('pointermove', 20);
+    press('pointerup', 20);
     expect(indices).toEqual([1]);
   });
 
