@@ -30,6 +30,16 @@ test('swiping to the last page turns the button into "Start" without "Next"', as
   await expect(forward(page)).toHaveText('Next');
   await swipeLeft(page);
   await onPage(page, 1);
+  // The pages beside the first fetch their pictures once it is up.
+  await expect
+    .poll(() =>
+      page
+        .locator('.skrivo-onboarding-page img')
+        .evaluateAll((pictures) =>
+          pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toEqual([true, true, true]);
   await expect(forward(page)).toHaveText('Next');
   await swipeLeft(page);
   await onPage(page, 2);

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import './page_dots.css';
 
 /** A row of dots, one per page or card, the current one highlighted; for the eye only. */
 export const PageDots = observer(function PageDots({

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import './swipe_track.css';
 
 /**
  * A row of slides that a press drags sideways, a slide per swipe, and that

@@ -99,7 +99,9 @@ const CarouselBand = observer(function CarouselBand({
       style={{ minHeight: bandHeight }}
       data-testid="carousel"
       data-advancing={running}
+      role="region"
       aria-roledescription="carousel"
+      aria-label="Sponsored"
     >
       <div ref={ref} className="skrivo-swipe-track skrivo-carousel-track">
         {items.map((item, index) => (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { OnBoardingController } from '../../controllers/onboarding_controller';
 import { useSwipeTrack } from '../../components/swipe_track';
+import { afterFirstScreen } from '../../services/first_screen';
 import { OnboardingPage } from './onboarding_page';
 
 /** A page `offset` pages from the one on screen; only the pages in view are shown at all. */
@@ -23,6 +24,16 @@ export const OnBoardingPager = observer(function OnBoardingPager({
     drawSlide: drawPage,
     onIndex: (index) => controller.setPageIndex(index),
   });
+  // The other pages' pictures are fetched once the first screen is up, so that
+  // they do not hold back the picture on screen.
+  const [allPictures, setAllPictures] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setAllPictures(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(() => {
     controller.pageController = { slideNext: (ms) => track.current?.slideNext(ms) };
     return () => {
@@ -31,8 +42,12 @@ export const OnBoardingPager = observer(function OnBoardingPager({
   }, [controller, track]);
   return (
     <div ref={ref} className="skrivo-swipe-track skrivo-onboarding-pager">
-      {controller.onboardingPages.map((page) => (
-        <OnboardingPage key={page.title} page={page} />
+      {controller.onboardingPages.map((page, index) => (
+        <OnboardingPage
+          key={page.title}
+          page={page}
+          picture={allPictures || index === controller.pageIndex}
+        />
       ))}
     </div>
   );
