@@ -246,6 +246,38 @@ test('a swipe past half a card moves one card either way and round the loop, hol
   expect(await launched(page)).toEqual([]);
 });
 
+test('a finger swipes the cards sideways; a finger moving up and down leaves them', async ({
+  page,
+}) => {
+  await openHome(page);
+  const box = await carousel(page).boundingBox();
+  if (!box) throw new Error('the carousel is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const stroke = async (from: [number, number], to: [number, number]) => {
+    const at = (t: number) => ({
+      x: from[0] + (to[0] - from[0]) * t,
+      y: from[1] + (to[1] - from[1]) * t,
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [at(step / 10)],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const y = box.y + 70;
+  await stroke([320, y], [60, y]);
+  await expect(currentCard(page)).toContainText('Career Fair 2025');
+  await stroke([200, y + 60], [210, y - 60]);
+  await expect(currentCard(page)).toHaveAttribute('style', /translateX\(0%\)/);
+  await expect(currentCard(page)).toContainText('Career Fair 2025');
+  await cdp.detach();
+  expect(await launched(page)).toEqual([]);
+});
+
 test('a slow swipe short of half a card goes back; a quick one moves on', async ({ page }) => {
   await openHome(page);
   await dragCarousel(page, -100, () => page.waitForTimeout(400));
