@@ -51,7 +51,13 @@ const currentAddress = (): string => window.location.pathname + window.location.
  */
 const PageScreen = observer(function PageScreen({ screen: Screen }: { screen: ComponentType }) {
   const [address, setAddress] = useState(currentAddress);
-  useViewWillEnter(() => setAddress(currentAddress()));
+  useViewWillEnter(() => {
+    // Only a change: a state set to the value it holds stays queued until the
+    // component's next drawing, which a page shown again at its own address
+    // never has, so every return to it would keep one more.
+    const now = currentAddress();
+    if (now !== address) setAddress(now);
+  });
   return (
     <Suspense fallback={null}>
       <Screen key={address} />

@@ -136,8 +136,13 @@ export const Carousel = observer(function Carousel() {
   const visible = usePageVisible();
   // Whether the home screen is showing.
   const [shown, setShown] = useState(true);
-  useViewWillEnter(() => setShown(true));
-  useViewDidLeave(() => setShown(false));
+  // Only changes (a state set to the value it holds stays queued until the next drawing).
+  useViewWillEnter(() => {
+    if (!shown) setShown(true);
+  });
+  useViewDidLeave(() => {
+    if (shown) setShown(false);
+  });
 
   if (items.length === 0) {
     return (
