@@ -73,6 +73,23 @@ describe('SwipeTrack', () => {
     expect(made.index).toBe(2);
   });
 
+  it('brings a slide to the middle the nearer way round a loop', async () => {
+    const element = document.createElement('div');
+    for (let i = 0; i < 5; i += 1) element.append(document.createElement('div'));
+    // Where the last slide stands at each drawing of the move to the first.
+    const last: number[] = [];
+    const indices: number[] = [];
+    const made = new SwipeTrack(element, 5, true, 4, 1, {
+      drawSlide: (slide, offset) => slide === element.lastElementChild && last.push(offset),
+      onIndex: (index) => indices.push(index),
+    });
+    last.length = 0;
+    made.show(0, 40);
+    await expect.poll(() => indices).toEqual([0]);
+    expect(last.at(-1)).toBe(-1);
+    expect(last.every((offset) => offset <= 0 && offset >= -1)).toBe(true);
+  });
+
   it('stops at the last slide of a row that does not loop', () => {
     const { made, indices } = track(2, false);
     made.slideNext(0);

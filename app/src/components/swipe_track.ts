@@ -118,6 +118,12 @@ export class SwipeTrack {
     this.#frame = requestAnimationFrame(frame);
   }
 
+  /** Brings slide `index` to the middle over `ms`, on a loop the nearer way round. */
+  show(index: number, ms: number): void {
+    const from = this.#target ?? this.#position;
+    this.slideTo(from + slideOffset(index, from, this.count, this.loop), ms);
+  }
+
   /** Moves to the slide after the one at rest or on the way (from the last to the first on a loop). */
   slideNext(ms: number): void {
     this.slideTo((this.#target ?? Math.round(this.#position)) + 1, ms);

@@ -91,7 +91,7 @@ const CarouselBand = observer(function CarouselBand({
   // A card reached with the keyboard comes to the middle.
   const focused = (index: number) => (event: FocusEvent<HTMLElement>) => {
     if (event.target.matches(':focus-visible'))
-      track.current?.slideTo(index, still ? 0 : moveDurationMs);
+      track.current?.show(index, still ? 0 : moveDurationMs);
   };
   return (
     <div
