@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { e2ePortOffset } from '../e2e/port_offset';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
+import { pureIonicReact } from './vite/pure_ionic_react';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
@@ -84,7 +85,7 @@ const startupChunks = preloadStartupChunks(
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   return {
-    plugins: [splitIonicons(), react(), serviceWorker, startupChunks],
+    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
