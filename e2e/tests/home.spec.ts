@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, readStore, seedStore, test } from '../fixtures';
 import {
   contentServer,
+  fingerStroke,
   graveViolations,
   launched,
   messageBar,
@@ -252,34 +253,18 @@ test('a finger swipes the cards sideways; a finger moving up and down leaves the
   await openHome(page);
   const box = await carousel(page).boundingBox();
   if (!box) throw new Error('the carousel is not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const stroke = async (from: [number, number], to: [number, number]) => {
-    const at = (t: number) => ({
-      x: from[0] + (to[0] - from[0]) * t,
-      y: from[1] + (to[1] - from[1]) * t,
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-    for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [at(step / 10)],
-      });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
   const y = box.y + 70;
-  await stroke([320, y], [60, y]);
+  await fingerStroke(page, { x: 320, y }, { x: 60, y });
   await expect(currentCard(page)).toContainText('Career Fair 2025');
-  await stroke([200, y + 60], [210, y - 60]);
+  await fingerStroke(page, { x: 200, y: y + 60 }, { x: 210, y: y - 60 });
   await expect(currentCard(page)).toHaveAttribute('style', /translateX\(0%\)/);
   await expect(currentCard(page)).toContainText('Career Fair 2025');
-  await cdp.detach();
   expect(await launched(page)).toEqual([]);
 });
 
 test('a slow swipe short of half a card goes back; a quick one moves on', async ({ page }) => {
   await openHome(page);
+  // Held longer than a flick lasts (300 ms): the hold is what makes the swipe slow.
   await dragCarousel(page, -100, () => page.waitForTimeout(400));
   await expect(currentCard(page)).toHaveAttribute('style', /translateX\(0%\)/);
   await expect(currentCard(page)).toContainText('Lumora Study Lamps');

@@ -65,19 +65,34 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   // Below any banner at the top of the body (a banner's link is a full 44 px target).
   const top = Math.round(box.y + 60);
+  // Paced like a finger's moves: the refresher reads their speed.
+  await fingerStroke(page, { x, y: top }, { x, y: top + 300 }, { steps: 20, paceMs: 20 });
+}
+
+/**
+ * Moves one finger from `from` to `to` in `steps` even moves with touch events,
+ * `paceMs` apart when the speed matters to what is under the finger.
+ */
+export async function fingerStroke(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 10, paceMs = 0 }: { steps?: number; paceMs?: number } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  const at = (share: number) => ({
+    x: Math.round(from.x + (to.x - from.x) * share),
+    y: Math.round(from.y + (to.y - from.y) * share),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(step / steps)],
     });
-  await touch('touchStart', top);
-  for (let step = 1; step <= 20; step += 1) {
-    await touch('touchMove', top + step * 15);
-    // Paced like a finger's moves; the refresher reads their speed.
-    await page.waitForTimeout(20);
+    if (paceMs > 0) await page.waitForTimeout(paceMs);
   }
-  await touch('touchEnd', top + 300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 

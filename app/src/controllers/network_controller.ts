@@ -21,7 +21,7 @@ import { RecordReadError } from '../models/record_error';
 import { makeClient } from '../networking/http_client';
 import {
   HttpService,
-  loadRecords,
+  withRecords,
   type HttpServiceOptions,
   type WriteTarget,
 } from '../networking/http_service';
@@ -191,10 +191,9 @@ export class NetworkController extends Controller {
 
   /** Loads the remote configuration document and publishes its values. */
   async getJsonFile(): Promise<void> {
-    const [response, { BaseRequest }] = await Promise.all([
+    const [response, { BaseRequest }] = await withRecords(
       makeClient().get<unknown>(NetworkController._primaryUrl),
-      loadRecords(),
-    ]);
+    );
     const document = BaseRequest.fromJson(response.data);
     runInAction(() => {
       this._documentLoaded = true;

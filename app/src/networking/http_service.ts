@@ -75,8 +75,12 @@ export class RequestFailedError extends Error {
 
 type Records = typeof import('./records');
 
-/** The record readers and writers, loaded with the first request that reads or writes one. */
-export const loadRecords = (): Promise<Records> => import('./records');
+/**
+ * What `request` brings, with the record readers and writers, which load beside
+ * it (once: the first request that reads or writes a record fetches them).
+ */
+export const withRecords = <R>(request: Promise<R>): Promise<[R, Records]> =>
+  Promise.all([request, import('./records')]);
 
 /** One codec of the records. */
 type CodecOf<T> = (records: Records) => RecordCodec<T>;
@@ -207,10 +211,9 @@ export class HttpService {
     answer: CodecOf<T>,
     signedIn = false,
   ): Promise<T | undefined> {
-    const [token, records] = await Promise.all([
-      signedIn ? this.options.idToken() : null,
-      loadRecords(),
-    ]);
+    const [token, records] = await withRecords(
+      signedIn ? this.options.idToken() : Promise.resolve(null),
+    );
     const response = await makeClient().post<unknown>(target.url, body(records), {
       params: { adminKey: target.adminKey },
       ...(token === null ? {} : { headers: { Authorization: `Bearer ${token}` } }),
@@ -219,7 +222,7 @@ export class HttpService {
   }
 
   private async getList<T>(path: string, codec: CodecOf<T>): Promise<T[]> {
-    const [response, records] = await Promise.all([this.get(path), loadRecords()]);
+    const [response, records] = await withRecords(this.get(path));
     return records.readList(codec(records), response.data);
   }
 
@@ -290,10 +293,9 @@ export class HttpService {
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
-      const [response, records] = await Promise.all([
+      const [response, records] = await withRecords(
         makeClient().get<unknown>(this.options.scoreBoard().url),
-        loadRecords(),
-      ]);
+      );
       return records.BirbleHof.fromJson(response.data);
     } finally {
       this.options.overlay.dismiss();
