@@ -1,11 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markIonicComponentsPure } from './pure_ionic_react';
+import { markElementClassesPure, markIonicComponentsPure } from './pure_ionic_react';
 
 describe('markIonicComponentsPure', () => {
   it('marks the unmarked top-level component definitions and leaves the rest as it was', () => {
     const code = [
       "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineNav);",
       "const IonTabBar = createForwardRef(IonTabBarContainer, 'IonTabBar');",
+      'const IonTabBarContainer = React.memo(({ forwardedRef, ...props }) => {',
+      'const IonTabsContext = React.createContext({',
       "const IonItem = /*@__PURE__*/ createReactComponent('ion-item', undefined, undefined, define);",
       '    const inner = createForwardRef(Inner, name);',
       "defineCustomElement('ion-app', App);",
@@ -13,6 +17,8 @@ describe('markIonicComponentsPure', () => {
     expect(markIonicComponentsPure(code)?.split('\n')).toEqual([
       "const IonNavInner = /* @__PURE__ */ createReactComponent('ion-nav', undefined, undefined, defineNav);",
       "const IonTabBar = /* @__PURE__ */ createForwardRef(IonTabBarContainer, 'IonTabBar');",
+      'const IonTabBarContainer = /* @__PURE__ */ React.memo(({ forwardedRef, ...props }) => {',
+      'const IonTabsContext = /* @__PURE__ */ React.createContext({',
       "const IonItem = /*@__PURE__*/ createReactComponent('ion-item', undefined, undefined, define);",
       '    const inner = createForwardRef(Inner, name);',
       "defineCustomElement('ion-app', App);",
@@ -21,5 +27,38 @@ describe('markIonicComponentsPure', () => {
 
   it('answers null for code with nothing to mark', () => {
     expect(markIonicComponentsPure("const a = /*@__PURE__*/ createForwardRef(A, 'A');")).toBeNull();
+  });
+});
+
+describe('markElementClassesPure', () => {
+  it.each([
+    [
+      'first import',
+      'import{p as t,H as o}from"./p-Ab1.js";const b=t(class extends o{},[1,"ion-x"]),c=b;',
+    ],
+    [
+      'later import',
+      'import{H as o,p as t}from"./p-Ab1.js";const b=t(class extends o{},[1,"ion-x"]),c=b;',
+    ],
+    [
+      'second class',
+      'import{p as t,H as o}from"./p-Ab1.js";const a=1,b=t(class extends o{},[1,"ion-x"]);',
+    ],
+  ])('marks the element class built by the imported proxy (%s)', (_, code) => {
+    expect(markElementClassesPure(code)).toBe(code.replace('=t(class', '=/*@__PURE__*/t(class'));
+  });
+
+  it.each([
+    ['no proxy import', 'import{H as o}from"./p-Ab1.js";const b=t(class extends o{});'],
+    ['another callee', 'import{p as t,e as s}from"./p-Ab1.js";const b=s(class extends o{});'],
+    ['not from the core chunks', 'import{p as t}from"react";const b=t(class extends o{});'],
+  ])('leaves a module alone without a proxied class (%s)', (_, code) => {
+    expect(markElementClassesPure(code)).toBeNull();
+  });
+
+  it('finds the class in the toolkit module as it is installed', () => {
+    const file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-tab-button.js');
+    const marked = markElementClassesPure(readFileSync(file, 'utf8'));
+    expect(marked?.match(/\/\*@__PURE__\*\/\w+\(class extends/g)).toHaveLength(1);
   });
 });
