@@ -1,16 +1,11 @@
-import {
-  IonApp,
-  IonPage,
-  IonRouterOutlet,
-  iosTransitionAnimation,
-  useIonRouter,
-} from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
+import { usePageTransition } from './components/page_transition';
 import { themeController } from './constants/controllers';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
@@ -94,12 +89,13 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Skrivo';
     document.documentElement.lang = 'en-US';
   }, []);
+  const transition = usePageTransition();
   return (
     <IonApp>
       <AppTheme />
       <IonReactRouter>
         <NavigationBridge />
-        <IonRouterOutlet animation={iosTransitionAnimation}>
+        <IonRouterOutlet animation={transition} animated={transition !== undefined}>
           {routes.map(({ path, screen }) => (
             <Route key={path} path={path} element={page(screen)} />
           ))}

@@ -37,24 +37,38 @@ test('share buttons name what they share and are full touch targets; titles are 
   expect(box?.height).toBeGreaterThanOrEqual(44);
 });
 
-test('with reduced motion, a new screen appears without a page transition', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  // Ionic moves pages with the Web Animations API: count what it starts.
-  await page.addInitScript(() => {
-    const counted = window as unknown as { started: number };
-    counted.started = 0;
-    const animate = Element.prototype.animate;
-    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
-      counted.started += 1;
-      return animate.apply(this, args);
-    };
+for (const { motion, slides } of [
+  { motion: 'no-preference', slides: true },
+  { motion: 'reduce', slides: false },
+] as const) {
+  test(`with ${motion} for motion, a new screen ${slides ? 'slides in from the side' : 'appears without a page transition'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    // Ionic moves pages with the Web Animations API: note the moves it starts.
+    await page.addInitScript(() => {
+      const noted = window as unknown as { moves: string[] };
+      noted.moves = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+        noted.moves.push(JSON.stringify(args[0]));
+        return animate.apply(this, args);
+      };
+    });
+    await openSection(page, '/notes');
+    // The transition's code comes after the first screen.
+    await page.waitForFunction(
+      () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
+    );
+    await topScreen(page).getByText('Level 1', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Level 1');
+    await settled(page);
+    const moves = await page.evaluate(() => (window as unknown as { moves: string[] }).moves);
+    // Sideways: the screen below slides a third of the way out under the new one.
+    if (slides) expect(moves.some((move) => move.includes('translateX(-33%)'))).toBe(true);
+    else expect(moves).toEqual([]);
   });
-  await openSection(page, '/notes');
-  await topScreen(page).getByText('Level 1', { exact: true }).click();
-  await expect(screenTitle(page)).toHaveText('Level 1');
-  await settled(page);
-  expect(await page.evaluate(() => (window as unknown as { started: number }).started)).toBe(0);
-});
+}
 
 test('a section alert is read before the list it stands above', async ({ page }) => {
   await withAlerts(page, { notesSectionAlert: 'Exams moved to May' });
