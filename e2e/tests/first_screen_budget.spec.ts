@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expect, test } from '../fixtures';
+import { expect, seedStore, test } from '../fixtures';
 
 const dist = join(import.meta.dirname, '../../app/dist');
 
@@ -59,5 +59,35 @@ for (const { path, heading, kB } of budgets) {
     const measured = bytes / 1000;
     test.info().annotations.push({ type: 'gzip kB', description: measured.toFixed(1) });
     expect(measured).toBeLessThanOrEqual(kB);
+  });
+}
+
+// The largest picture of the opening screen is fetched beside the screen's code,
+// not once the screen draws it: held code must not hold the picture back.
+for (const { path, returning, picture, code } of [
+  { path: '/', returning: false, picture: 'vector1.png', code: /\/onboarding_view-[\w-]+\.js$/ },
+  { path: '/', returning: true, picture: 'skrivo.png', code: /\/auth_view-[\w-]+\.js$/ },
+  {
+    path: '/notes',
+    returning: true,
+    picture: 'bookshelf.png',
+    code: /\/notes_levels_view-[\w-]+\.js$/,
+  },
+]) {
+  test(`"${path}"${returning ? ' for a returning student' : ''} asks for ${picture} while its screen's code is still coming`, async ({
+    page,
+  }) => {
+    if (returning) await seedStore(page, { show_boarding_screen: 'false' });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(code, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((request) => request.url().endsWith(`/${picture}`));
+    await page.goto(path, { waitUntil: 'commit' });
+    await asked;
+    release();
+    await expect(page.locator(`img[src$="/${picture}"]`).first()).toBeVisible();
   });
 }

@@ -2,10 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useState } from 'react';
 import { lazyView } from '../components/lazy_view';
 import { ScreenShown } from '../components/screen_shown';
+import { Assets } from '../constants/assets';
 import { appController } from '../constants/controllers';
 import { AppController } from '../controllers/app_controller';
 import { OnBoardingController } from '../controllers/onboarding_controller';
 import { registry } from '../controllers/registry';
+import { onboardingPages } from '../models/onboarding_info';
+import { preloadPicture } from '../services/preload_picture';
 
 const OnBoardingView = lazyView(
   async () => (await import('./onboarding/onboarding_view')).OnBoardingView,
@@ -29,9 +32,14 @@ const FirstScreenView = observer(function FirstScreen() {
 });
 
 export const FirstScreen = Object.assign(FirstScreenView, {
-  /** Loads the code of the view that "/" shows now; which one is known once the controllers are there. */
-  preload: (): Promise<void> =>
-    registry.isRegistered(AppController)
-      ? (appController.showBoardingScreen ? OnBoardingView : AuthView).preload()
-      : Promise.resolve(),
+  /**
+   * Loads the code and fetches the picture of the view that "/" shows now; which
+   * view that is, is known once the controllers are there.
+   */
+  preload: (): Promise<void> => {
+    if (!registry.isRegistered(AppController)) return Promise.resolve();
+    const boarding = appController.showBoardingScreen;
+    preloadPicture(boarding ? onboardingPages[0]?.imageAsset : Assets.logoSkrivo);
+    return (boarding ? OnBoardingView : AuthView).preload();
+  },
 });
