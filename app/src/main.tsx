@@ -1,3 +1,5 @@
+// First: it asks for the opening screen's code and picture before the rest runs.
+import './opening';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
@@ -11,7 +13,6 @@ import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
 import { afterFirstScreen } from './services/first_screen';
 import { guardBrowserHistory, navigation } from './services/navigation';
-import { preloadPicture } from './services/preload_picture';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -35,16 +36,13 @@ function showStartFailure(error: unknown): void {
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
   // Firebase's core downloads meanwhile; it is initialised in step 4. So do the
-  // code and the picture of the screen the app opens on, which would otherwise
-  // be asked for only once the shell draws it.
+  // code and the picture of the screen the app opens on (asked for in opening.ts).
   void loadFirebaseCode().catch(() => undefined);
   const opening = routeAt(window.location.pathname);
-  preloadPicture(opening?.picture);
-  // 1. The UI toolkit and its link to the platform.
+  // 1. The UI toolkit and its link to the platform. It is set up before any
+  // screen's code runs: the screens' components take its settings.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
   setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
-  // The opening screen's code, once the toolkit is set up: its components take their settings.
-  void opening?.screen.preload?.();
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);

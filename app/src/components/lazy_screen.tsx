@@ -7,11 +7,10 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import type { ScreenModule } from '../route_code';
 import { lazyView } from './lazy_view';
 import { ScreenShown } from './screen_shown';
 import { UnavailableScreen } from './unavailable_screen';
-
-type ScreenModule = { default: ComponentType };
 
 /** A screen whose code loads on first use, or earlier through `preload`. */
 export type LazyScreenType = ComponentType & {
