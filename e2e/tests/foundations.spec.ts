@@ -90,6 +90,9 @@ test('a held request: back still closes the screen; then the time-out fails it l
   try {
     await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('loading-overlay')).toHaveText('Loading...');
+    await expect(
+      page.getByTestId('loading-overlay').getByRole('progressbar', { name: 'Loading' }),
+    ).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page)).toHaveText('Select Level');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { observer } from 'mobx-react-lite';
 import './components.css';
 

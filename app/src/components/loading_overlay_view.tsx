@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { loadingOverlay } from '../services/loading_overlay';
 import './components.css';
@@ -15,7 +14,14 @@ export const LoadingOverlayView = observer(function LoadingOverlayView() {
       >
         {state.kind === 'busy' ? (
           <>
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+            <svg
+              className="skrivo-busy-spinner"
+              viewBox="0 0 64 64"
+              role="progressbar"
+              aria-label="Loading"
+            >
+              <circle cx="32" cy="32" r="26" />
+            </svg>
             {state.status !== undefined && <span>{state.status}</span>}
           </>
         ) : (

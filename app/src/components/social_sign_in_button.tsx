@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Assets, pictureUrl } from '../constants/assets';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic/spinner';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
 import { IonMenu } from '../../components/ionic/menu';
 import {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic/spinner';
 import { observer } from 'mobx-react-lite';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { Assets } from '../../constants/assets';

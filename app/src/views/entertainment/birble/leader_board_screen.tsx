@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../../components/ionic/spinner';
 import { IonItem, IonLabel, IonList, IonNote } from '../../../components/ionic/item';
 import { IonRefresher, IonRefresherContent } from '../../../components/ionic/refresher';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../../components/ionic/spinner';
 import { homeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../../components/app_bar';
