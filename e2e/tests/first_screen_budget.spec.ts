@@ -12,9 +12,9 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 225 },
-  { path: '/home', heading: 'Skrivo', kB: 260 },
-  { path: '/notes', heading: 'Select Level', kB: 225 },
+  { path: '/', heading: 'Go Easy !', kB: 215 },
+  { path: '/home', heading: 'Skrivo', kB: 250 },
+  { path: '/notes', heading: 'Select Level', kB: 215 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */
