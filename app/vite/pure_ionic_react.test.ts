@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markElementClassesPure, markIonicComponentsPure } from './pure_ionic_react';
+import {
+  markElementClassesPure,
+  markIonicComponentsPure,
+  pureIonicReact,
+} from './pure_ionic_react';
 
 describe('markIonicComponentsPure', () => {
   it('marks the unmarked top-level component definitions and leaves the rest as it was', () => {
@@ -41,11 +45,23 @@ describe('markElementClassesPure', () => {
       'import{H as o,p as t}from"./p-Ab1.js";const b=t(class extends o{},[1,"ion-x"]),c=b;',
     ],
     [
-      'second class',
+      'second declaration',
       'import{p as t,H as o}from"./p-Ab1.js";const a=1,b=t(class extends o{},[1,"ion-x"]);',
     ],
+    [
+      'longer alias',
+      'import{p as pt,H as o}from"./p-Ab1.js";const b=pt(class extends o{},[1,"ion-x"]);',
+    ],
   ])('marks the element class built by the imported proxy (%s)', (_, code) => {
-    expect(markElementClassesPure(code)).toBe(code.replace('=t(class', '=/*@__PURE__*/t(class'));
+    expect(markElementClassesPure(code)).toBe(
+      code.replace(/=(p?t)\(class/, '=/*@__PURE__*/$1(class'),
+    );
+  });
+
+  it('marks every element class of a module', () => {
+    const code =
+      'import{p as t,H as o}from"./p-Ab1.js";const a=t(class extends o{},[1,"ion-a"]),b=t(class extends o{},[1,"ion-b"]);';
+    expect(markElementClassesPure(code)?.match(/\/\*@__PURE__\*\/t\(class/g)).toHaveLength(2);
   });
 
   it.each([
@@ -60,5 +76,52 @@ describe('markElementClassesPure', () => {
     const file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-tab-button.js');
     const marked = markElementClassesPure(readFileSync(file, 'utf8'));
     expect(marked?.match(/\/\*@__PURE__\*\/\w+\(class extends/g)).toHaveLength(1);
+  });
+});
+
+describe('pureIonicReact', () => {
+  const transform = pureIonicReact().transform as (code: string, id: string) => unknown;
+  const reactCode = "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, d);";
+  const coreCode =
+    'import{p as t,H as o}from"./p-Ab1.js";const b=t(class extends o{},[1,"ion-x"]);';
+
+  it.each([
+    [
+      'the React module',
+      '/r/node_modules/@ionic/react/dist/index.js',
+      reactCode,
+      markIonicComponentsPure,
+    ],
+    [
+      'a core component module',
+      '/r/node_modules/@ionic/core/components/ion-tab-button.js',
+      coreCode,
+      markElementClassesPure,
+    ],
+    [
+      'a core component module on Windows',
+      'C:\\r\\node_modules\\@ionic\\core\\components\\ion-tab.js',
+      coreCode,
+      markElementClassesPure,
+    ],
+  ])('marks %s', (_, id, code, marker) => {
+    expect(transform(code, id)).toEqual({ code: marker(code), map: null });
+  });
+
+  it.each([
+    ["the app's own module", '/r/app/src/main.tsx', coreCode],
+    ['another file of the React package', '/r/node_modules/@ionic/react/dist/other.js', reactCode],
+    [
+      'a module of the core outside its components',
+      '/r/node_modules/@ionic/core/dist/esm/ion-tab.js',
+      coreCode,
+    ],
+    [
+      'a component module with nothing to mark',
+      '/r/node_modules/@ionic/core/components/index.js',
+      'export{a}from"./a.js";',
+    ],
+  ])('leaves %s as it is', (_, id, code) => {
+    expect(transform(code, id)).toBeNull();
   });
 });
