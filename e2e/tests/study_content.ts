@@ -65,19 +65,20 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   // Below any banner at the top of the body (a banner's link is a full 44 px target).
   const top = Math.round(box.y + 60);
-  // Paced like a finger's moves: the refresher reads their speed.
-  await fingerStroke(page, { x, y: top }, { x, y: top + 300 }, { steps: 20, paceMs: 20 });
+  // Paced like a finger's moves, one a frame: the refresher reads their speed.
+  await fingerStroke(page, { x, y: top }, { x, y: top + 300 }, { steps: 20, perFrame: true });
 }
 
 /**
- * Moves one finger from `from` to `to` in `steps` even moves with touch events,
- * `paceMs` apart when the speed matters to what is under the finger.
+ * Moves one finger from `from` to `to` in `steps` even moves with touch events;
+ * with `perFrame`, each move waits until the page has drawn the one before, for
+ * what under the finger reads its speed.
  */
 export async function fingerStroke(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 10, paceMs = 0 }: { steps?: number; paceMs?: number } = {},
+  { steps = 10, perFrame = false }: { steps?: number; perFrame?: boolean } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (share: number) => ({
@@ -90,7 +91,7 @@ export async function fingerStroke(
       type: 'touchMove',
       touchPoints: [at(step / steps)],
     });
-    if (paceMs > 0) await page.waitForTimeout(paceMs);
+    if (perFrame) await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
