@@ -1,6 +1,7 @@
 // First: it asks for the opening screen's code and picture before the rest runs.
 import './opening';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
 import { routeAt } from './app_routes';
@@ -60,7 +61,10 @@ export async function main(): Promise<void> {
   // The shell is drawn once the opening screen's code is there (fetched since the
   // start), so that the screen appears with the shell's first drawing.
   await opening?.screen.preload?.();
-  createRoot(container).render(<MyApp />);
+  // Drawn as a transition, the first drawing yields to the browser every few
+  // milliseconds instead of holding the page for the whole of it.
+  const root = createRoot(container);
+  startTransition(() => root.render(<MyApp />));
   // Authentication loads once the first screen is up, unless a screen asks for it sooner.
   void afterFirstScreen().then(preloadFirebaseAuth);
 }
