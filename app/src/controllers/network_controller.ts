@@ -28,6 +28,7 @@ import {
 import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
+import { nextTask } from '../services/next_task';
 import type { AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
@@ -195,6 +196,8 @@ export class NetworkController extends Controller {
       makeClient().get<unknown>(NetworkController._primaryUrl),
     );
     const document = BaseRequest.fromJson(response.data);
+    // Publishing redraws whatever shows the document's values: a task of its own.
+    await nextTask();
     runInAction(() => {
       this._documentLoaded = true;
       this._publish(document);
