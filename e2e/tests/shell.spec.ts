@@ -141,12 +141,14 @@ test('the web view loads a server page with progress, reloads, and walks back th
   if (!inner) throw new Error('the help page is not in a frame');
   await inner.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
   await page.getByRole('button', { name: 'Reload' }).click();
+  // A look while the frame reloads finds no page to ask (and asks again).
   await expect
     .poll(() =>
       page
         .frames()
         .find((f) => f.url() === helpPage)
-        ?.evaluate(() => 'mark' in window),
+        ?.evaluate(() => 'mark' in window)
+        .catch(() => undefined),
     )
     .toBe(false);
   await expect(progress).toHaveAttribute('aria-valuenow', '100');
