@@ -70,6 +70,36 @@ for (const { motion, slides } of [
   });
 }
 
+test('a screen whose code is there slides in drawn, never empty', async ({ page }) => {
+  // As each move starts, the text of the screen that comes in (the last page).
+  await page.addInitScript(() => {
+    const noted = window as unknown as { incoming: string[] };
+    noted.incoming = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+      const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
+      noted.incoming.push(pages[pages.length - 1]?.textContent ?? '');
+      return animate.apply(this, args);
+    };
+  });
+  // The first visit fetches the screen's code; the second finds it there.
+  await openSection(page, '/notes', 'Level 1');
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await settled(page);
+  await page.waitForFunction(
+    () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
+  );
+  await page.evaluate(() => ((window as unknown as { incoming: string[] }).incoming = []));
+  await topScreen(page).getByText('Level 1', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Level 1');
+  await settled(page);
+  const incoming = await page.evaluate(
+    () => (window as unknown as { incoming: string[] }).incoming,
+  );
+  expect(incoming.length).toBeGreaterThan(0);
+  for (const text of incoming) expect(text).toContain('Level 1');
+});
+
 test('a section alert is read before the list it stands above', async ({ page }) => {
   await withAlerts(page, { notesSectionAlert: 'Exams moved to May' });
   await openSection(page, '/notes', 'Level 2');

@@ -9,6 +9,9 @@ const firstScreenShown: Promise<void> = new Promise((resolve) => {
   };
 });
 
+/** Whether the first screen has shown. */
+export const firstScreenHasShown = (): boolean => settled;
+
 /**
  * Called by the shell each time a page's screen has been drawn with its content;
  * the first screen counts as shown once the page stack has made its page visible.
