@@ -241,6 +241,8 @@ for (const theme of ['LIGHT', 'GREY', 'DARK'] as const) {
     await topScreen(page).getByRole('button', { name: 'Help' }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('About Us');
     await expect(topScreen(page).getByTestId('api-status')).toHaveText('API Status : 🟢 Okay');
+    // Colours are judged once the screen has come to rest, not while it slides in.
+    await settled(page);
     expect(await graveViolations(page)).toEqual([]);
   });
 }
