@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './components/lazy_screen';
-import type { AppPath } from './constants/paths';
+import { pathMatches, type AppPath } from './constants/paths';
 import { routeCode } from './route_code';
 import { FirstScreen } from './views/first_screen';
 
@@ -11,7 +11,10 @@ import { FirstScreen } from './views/first_screen';
 export interface RouteEntry {
   readonly path: AppPath;
   /** Lazy screens can start loading their code ahead of their first drawing. */
-  readonly screen: ComponentType & { readonly preload?: () => Promise<void> };
+  readonly screen: ComponentType & {
+    readonly preload?: () => Promise<void>;
+    readonly loaded?: () => boolean;
+  };
   /** The largest picture of the screen's first view, fetched at start-up when the app opens on it. */
   readonly picture?: string;
 }
@@ -23,7 +26,7 @@ export const routes: readonly RouteEntry[] = routeCode.map(({ path, load, pictur
   picture,
 }));
 
-/** The route whose path is exactly `pathname` (one without arguments), if any. */
+/** The route of which `pathname` is an address, if any. */
 export function routeAt(pathname: string): RouteEntry | undefined {
-  return routes.find((route) => route.path === pathname);
+  return routes.find((route) => pathMatches(route.path, pathname));
 }

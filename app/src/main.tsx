@@ -13,7 +13,7 @@ import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
 import { afterFirstScreen } from './services/first_screen';
-import { guardBrowserHistory, navigation } from './services/navigation';
+import { guardBrowserHistory, navigation, setScreenCodeLoader } from './services/navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -56,6 +56,11 @@ export async function main(): Promise<void> {
   // 5. The app shell, after the history guard and the device's back action.
   guardBrowserHistory();
   installBackAction(document, platform.deviceBack, navigation);
+  // A screen opened before its code has come slides in once it has.
+  setScreenCodeLoader((pathname) => {
+    const { screen } = routeAt(pathname) ?? {};
+    return screen?.loaded?.() === false ? screen.preload?.() : undefined;
+  });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to draw the app in');
   // The shell is drawn once the opening screen's code is there (fetched since the

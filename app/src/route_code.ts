@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Assets } from './constants/assets';
-import { Paths, type AppPath } from './constants/paths';
+import { Paths, pathMatches, type AppPath } from './constants/paths';
 
 /** A screen's module: the screen is its default export. */
 export type ScreenModule = { default: ComponentType };
@@ -110,7 +110,7 @@ export const routeCode: readonly RouteCode[] = [
     : []),
 ];
 
-/** The route whose path is exactly `pathname` (one without arguments), if any. */
+/** The route of which `pathname` is an address, if any. */
 export function routeCodeAt(pathname: string): RouteCode | undefined {
-  return routeCode.find((route) => route.path === pathname);
+  return routeCode.find((route) => pathMatches(route.path, pathname));
 }

@@ -70,7 +70,9 @@ for (const { motion, slides } of [
   });
 }
 
-test('a screen whose code is there slides in drawn, never empty', async ({ page }) => {
+test('a new screen slides in drawn, never empty, also when its code comes after the tap', async ({
+  page,
+}) => {
   // As each move starts, the text of the screen that comes in (the last page).
   await page.addInitScript(() => {
     const noted = window as unknown as { incoming: string[] };
@@ -82,22 +84,25 @@ test('a screen whose code is there slides in drawn, never empty', async ({ page 
       return animate.apply(this, args);
     };
   });
-  // The first visit fetches the screen's code; the second finds it there.
-  await openSection(page, '/notes', 'Level 1');
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
-  await settled(page);
-  await page.waitForFunction(
-    () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
-  );
-  await page.evaluate(() => ((window as unknown as { incoming: string[] }).incoming = []));
-  await topScreen(page).getByText('Level 1', { exact: true }).click();
-  await expect(screenTitle(page)).toHaveText('Level 1');
-  await settled(page);
-  const incoming = await page.evaluate(
-    () => (window as unknown as { incoming: string[] }).incoming,
-  );
-  expect(incoming.length).toBeGreaterThan(0);
-  for (const text of incoming) expect(text).toContain('Level 1');
+  await openSection(page, '/notes');
+  const incomingOnTap = async () => {
+    await page.waitForFunction(
+      () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
+    );
+    await page.evaluate(() => ((window as unknown as { incoming: string[] }).incoming = []));
+    await topScreen(page).getByText('Level 1', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Level 1');
+    await settled(page);
+    return page.evaluate(() => (window as unknown as { incoming: string[] }).incoming);
+  };
+  // The first visit fetches the screen's code after the tap; the second finds it there.
+  for (const visit of [1, 2]) {
+    const incoming = await incomingOnTap();
+    expect(incoming.length, `visit ${visit}`).toBeGreaterThan(0);
+    for (const text of incoming) expect(text, `visit ${visit}`).toContain('Level 1');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await settled(page);
+  }
 });
 
 test('a section alert is read before the list it stands above', async ({ page }) => {

@@ -16,6 +16,8 @@ import { UnavailableScreen } from './unavailable_screen';
 export type LazyScreenType = ComponentType & {
   /** Starts loading the screen's code, once; completes when it is there or has failed (a failure shows when the screen is drawn). */
   readonly preload: () => Promise<void>;
+  /** Whether the screen's code is there. */
+  readonly loaded: () => boolean;
 };
 
 // An error boundary must be a class, which observer() does not take; it reads no observable.
@@ -67,5 +69,5 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
       </LoadBoundary>
     );
   });
-  return Object.assign(LazyScreen, { preload: Screen.preload });
+  return Object.assign(LazyScreen, { preload: Screen.preload, loaded: Screen.loaded });
 }

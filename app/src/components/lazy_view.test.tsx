@@ -31,7 +31,9 @@ describe('lazyView', () => {
   it('draws preloaded code in the first drawing, without showing the fallback', async () => {
     const { Counter } = counted();
     const View = lazyView(() => Promise.resolve(Counter));
+    expect(View.loaded()).toBe(false);
     await View.preload();
+    expect(View.loaded()).toBe(true);
     render(inBoundary(<View label="shown" />));
     expect(screen.getByRole('button').textContent).toBe('shown 0');
     expect(screen.queryByText('loading')).toBeNull();
@@ -61,9 +63,11 @@ describe('lazyView', () => {
     await View.preload();
     await View.preload();
     expect(calls).toBe(1);
+    expect(View.loaded()).toBe(false);
     View.reload();
     await View.preload();
     expect(calls).toBe(2);
+    expect(View.loaded()).toBe(true);
     render(inBoundary(<View label="retried" />));
     expect(screen.getByRole('button').textContent).toBe('retried 0');
     View.reload();

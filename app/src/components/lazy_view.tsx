@@ -6,6 +6,8 @@ export type LazyView<P extends object> = ComponentType<P> & {
   readonly preload: () => Promise<void>;
   /** Forgets a failed load, so that the next drawing loads the code afresh. */
   readonly reload: () => void;
+  /** Whether the code is there. */
+  readonly loaded: () => boolean;
 };
 
 /**
@@ -45,5 +47,6 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       started = undefined;
       suspending = makeLazy();
     },
+    loaded: () => loaded !== undefined,
   });
 }

@@ -33,3 +33,18 @@ export const Paths = {
 } as const;
 
 export type AppPath = (typeof Paths)[keyof typeof Paths];
+
+/**
+ * Whether a pathname (no query) is an address of `path`: a ":name" segment of
+ * the path takes any one segment that is not empty.
+ */
+export function pathMatches(path: AppPath, pathname: string): boolean {
+  const parts = path.split('/');
+  const segments = pathname.split('/');
+  return (
+    parts.length === segments.length &&
+    parts.every((part, index) =>
+      part.startsWith(':') ? segments[index] !== '' : part === segments[index],
+    )
+  );
+}

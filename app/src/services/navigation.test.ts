@@ -1,12 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appRoute,
   isContentRoute,
   navigation,
   pathWith,
   pushScreen,
+  pushScreenDrawn,
   readLevel,
   readScreenArgs,
+  screenCodeWaitMs,
+  setScreenCodeLoader,
 } from './navigation';
 import { RepeatGuard } from './repeat_guard';
 import { recordingRouter } from '../testing/recording_router';
@@ -131,6 +134,55 @@ describe('opening a screen with a double tap', () => {
     pushScreen(router, '/notes/level/8');
     pushScreen(router, '/notes/level/7');
     expect(pushed).toEqual(['/notes/level/7', '/notes/level/8', '/notes/level/7']);
+  });
+});
+
+describe('opening a screen whose code is not there yet', () => {
+  afterEach(() => {
+    setScreenCodeLoader(() => undefined);
+    vi.useRealTimers();
+  });
+
+  it('waits for the code, and opens the page without it once the wait is over; code that is there opens at once', async () => {
+    vi.useFakeTimers();
+    const codes = new Map<string, () => void>();
+    const asked: string[] = [];
+    setScreenCodeLoader((pathname) => {
+      asked.push(pathname);
+      if (pathname === '/code/there') return undefined;
+      return new Promise<void>((resolve) => codes.set(pathname, resolve));
+    });
+    const pushed: string[] = [];
+    const router = { push: (path: string) => void pushed.push(path) };
+    pushScreenDrawn(router, '/code/comes?level=1');
+    pushScreenDrawn(router, '/code/late');
+    pushScreenDrawn(router, '/code/there?level=2');
+    expect(asked).toEqual(['/code/comes', '/code/late', '/code/there']);
+    expect(pushed).toEqual(['/code/there?level=2']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pushed).toEqual(['/code/there?level=2']);
+    codes.get('/code/comes')?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed).toEqual(['/code/there?level=2', '/code/comes?level=1']);
+    await vi.advanceTimersByTimeAsync(screenCodeWaitMs - 101);
+    expect(pushed).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushed).toEqual(['/code/there?level=2', '/code/comes?level=1', '/code/late']);
+  });
+
+  it('leaves the pushes of code outside the screens (push messages, controllers) at once', () => {
+    setScreenCodeLoader(() => new Promise<void>(() => undefined));
+    const pushed: string[] = [];
+    pushScreen({ push: (path: string) => void pushed.push(path) }, '/code/never');
+    expect(pushed).toEqual(['/code/never']);
+  });
+
+  it('opens the page when the code cannot be loaded', async () => {
+    setScreenCodeLoader(() => Promise.reject(new Error('offline')));
+    const pushed: string[] = [];
+    pushScreenDrawn({ push: (path: string) => void pushed.push(path) }, '/code/fails');
+    expect(pushed).toEqual([]);
+    await vi.waitFor(() => expect(pushed).toEqual(['/code/fails']));
   });
 });
 

@@ -1,7 +1,7 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { Paths, type AppPath } from '../constants/paths';
+import { Paths, pathMatches, type AppPath } from '../constants/paths';
 import { installHistoryGuard, type HistoryGuard } from './history_guard';
 import { RepeatGuard } from './repeat_guard';
 
@@ -86,8 +86,6 @@ export function useScreenArgs(): ScreenArgs {
   return args;
 }
 
-const pathPatterns = Object.values(Paths).map((path: AppPath) => path.split('/'));
-
 /**
  * The app address a route names, or undefined when it names none. A route is a
  * path of the app's path table (a ":name" segment takes any one segment),
@@ -105,13 +103,8 @@ export function appRoute(route: string): string | undefined {
     return undefined;
   }
   if (decoded.some((segment) => segment === '.' || segment === '..')) return undefined;
-  const known = pathPatterns.some(
-    (pattern) =>
-      pattern.length === segments.length &&
-      pattern.every((part, index) =>
-        part.startsWith(':') ? segments[index] !== '' : part === segments[index],
-      ),
-  );
+  const pathname = segments.join('/');
+  const known = Object.values(Paths).some((path: AppPath) => pathMatches(path, pathname));
   return known ? route : undefined;
 }
 
@@ -143,9 +136,12 @@ export function goHome(router: Pick<UseIonRouterResult, 'push'>): void {
 const repeatWindowMs = 800;
 const pushes = new RepeatGuard(repeatWindowMs);
 
+/** A path read as a URL of the app. */
+const urlOf = (path: string): URL => new URL(path, 'http://app.invalid');
+
 /** A path as the address bar shows it: its path and query, normalised. */
 const addressOf = (path: string): string => {
-  const url = new URL(path, 'http://app.invalid');
+  const url = urlOf(path);
   return url.pathname + url.search;
 };
 
@@ -153,15 +149,52 @@ const addressOf = (path: string): string => {
 const shownAddress = (): string | undefined =>
   typeof location === 'undefined' ? undefined : location.pathname + location.search;
 
+/** How long opening a screen waits for its code, when that is not there yet, before it opens the page anyway. */
+export const screenCodeWaitMs = 500;
+
+/**
+ * Starts loading the code of the screen at a path and settles once it is there;
+ * undefined when it is there already, or the screen has none. The shell sets it.
+ */
+let loadScreenCode: (pathname: string) => Promise<void> | undefined = () => undefined;
+
+/** Tells the pushes where the screens' code comes from. */
+export function setScreenCodeLoader(load: (pathname: string) => Promise<void> | undefined): void {
+  loadScreenCode = load;
+}
+
+/** Settles once `code` has loaded or failed, or after `screenCodeWaitMs` at the latest. */
+function codeOrWait(code: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = new Promise<void>((resolve) => (timer = setTimeout(resolve, screenCodeWaitMs)));
+  return Promise.race([code.catch(() => undefined), wait]).finally(() => clearTimeout(timer));
+}
+
+/** Whether a push of `path` opens a screen: not when it is shown, nor when it is being opened (a double tap). */
+function admits(path: string): boolean {
+  const address = addressOf(path);
+  return address !== shownAddress() && pushes.admit(address);
+}
+
 /**
  * Opens a screen above the current one, unless that screen is already shown or
  * being opened: a double tap on a row or a tile opens its screen once.
  */
 export function pushScreen(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
-  const address = addressOf(path);
-  if (address === shownAddress()) return;
-  if (!pushes.admit(address)) return;
-  router.push(path);
+  if (admits(path)) router.push(path);
+}
+
+/**
+ * Opens a screen above the current one on a tap, as `pushScreen` does. When the
+ * screen's code has not come yet, the page slides in once it has, so that it
+ * comes drawn rather than empty; after a short wait it slides in all the same,
+ * and the screen follows when its code does.
+ */
+export function pushScreenDrawn(router: Pick<UseIonRouterResult, 'push'>, path: string): void {
+  if (!admits(path)) return;
+  const code = loadScreenCode(urlOf(path).pathname);
+  if (code === undefined) router.push(path);
+  else void codeOrWait(code).then(() => router.push(path));
 }
 
 /** The page stack for screens: like Ionic's router, with `push` guarded against double taps. */
@@ -171,7 +204,7 @@ export function useAppRouter(): UseIonRouterResult {
     () => ({
       ...router,
       push: (path, direction, action, ...rest) => {
-        if (direction === undefined && action === undefined) pushScreen(router, path);
+        if (direction === undefined && action === undefined) pushScreenDrawn(router, path);
         else router.push(path, direction, action, ...rest);
       },
     }),
