@@ -92,8 +92,9 @@ test('the game home and the hall of fame have no serious or critical accessibili
   await expect(topScreen(page).getByText('Leaderboard', { exact: true })).toBeVisible();
   expect(await graveViolations(page)).toEqual([]);
   await topScreen(page).getByText('Leaderboard', { exact: true }).click();
-  await settled(page);
   await expect(topScreen(page).getByTestId('hall-of-fame')).toBeVisible();
+  // Colours are judged once the screen has come to rest, not while it slides in.
+  await settled(page);
   expect(await graveViolations(page)).toEqual([]);
 });
 

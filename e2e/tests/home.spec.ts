@@ -328,6 +328,7 @@ test('the carousel stops while home is hidden, also when new items arrive meanwh
   await openHome(page);
   await expect.poll(() => advancing(page)).toBe(true);
   await home(page).getByRole('button', { name: 'Notes', exact: true }).click();
+  await expect(page).toHaveURL(/\/notes$/);
   await settled(page);
   await expect.poll(() => advancing(page)).toBe(false);
   // The help action reloads the configuration: the hidden carousel gets new cards.
