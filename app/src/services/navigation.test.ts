@@ -157,6 +157,8 @@ describe('opening a screen whose code is not there yet', () => {
     pushScreenDrawn(router, '/code/comes?level=1');
     pushScreenDrawn(router, '/code/late');
     pushScreenDrawn(router, '/code/there?level=2');
+    // A double tap, as for any push.
+    pushScreenDrawn(router, '/code/there?level=2');
     expect(asked).toEqual(['/code/comes', '/code/late', '/code/there']);
     expect(pushed).toEqual(['/code/there?level=2']);
     await vi.advanceTimersByTimeAsync(100);
