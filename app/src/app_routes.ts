@@ -15,15 +15,12 @@ export interface RouteEntry {
     readonly preload?: () => Promise<void>;
     readonly loaded?: () => boolean;
   };
-  /** The largest picture of the screen's first view, fetched at start-up when the app opens on it. */
-  readonly picture?: string;
 }
 
 /** The route table: every screen's code loads the first time its route opens. */
-export const routes: readonly RouteEntry[] = routeCode.map(({ path, load, picture }) => ({
+export const routes: readonly RouteEntry[] = routeCode.map(({ path, load }) => ({
   path,
   screen: load ? lazyScreen(load) : FirstScreen,
-  picture,
 }));
 
 /** The route of which `pathname` is an address, if any. */
