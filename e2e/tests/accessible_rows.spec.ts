@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, readStore, test } from '../fixtures';
 import {
   listOffset,
@@ -37,6 +38,40 @@ test('share buttons name what they share and are full touch targets; titles are 
   expect(box?.height).toBeGreaterThanOrEqual(44);
 });
 
+/** A move of the page stack: its keyframes, and the text of the page that comes in (the last one). */
+type PageMove = { keyframes: string; incoming: string };
+
+/** Notes each move the page stack starts (Ionic moves pages with the Web Animations API). */
+async function notePageMoves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const noted = window as unknown as { pageMoves: PageMove[] };
+    noted.pageMoves = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+      const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
+      noted.pageMoves.push({
+        keyframes: JSON.stringify(args[0]),
+        incoming: pages[pages.length - 1]?.textContent ?? '',
+      });
+      return animate.apply(this, args);
+    };
+  });
+}
+
+/** The moves noted since the page opened. */
+const pageMoves = (page: Page): Promise<PageMove[]> =>
+  page.evaluate(() => (window as unknown as { pageMoves: PageMove[] }).pageMoves);
+
+/** Taps `title` on the top screen once the transition's code (which comes after the first screen) is there, and waits for its screen to rest. */
+async function openOnceTransitionIsThere(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
+  );
+  await topScreen(page).getByText(title, { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText(title);
+  await settled(page);
+}
+
 for (const { motion, slides } of [
   { motion: 'no-preference', slides: true },
   { motion: 'reduce', slides: false },
@@ -45,25 +80,10 @@ for (const { motion, slides } of [
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
-    // Ionic moves pages with the Web Animations API: note the moves it starts.
-    await page.addInitScript(() => {
-      const noted = window as unknown as { moves: string[] };
-      noted.moves = [];
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
-        noted.moves.push(JSON.stringify(args[0]));
-        return animate.apply(this, args);
-      };
-    });
+    await notePageMoves(page);
     await openSection(page, '/notes');
-    // The transition's code comes after the first screen.
-    await page.waitForFunction(
-      () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
-    );
-    await topScreen(page).getByText('Level 1', { exact: true }).click();
-    await expect(screenTitle(page)).toHaveText('Level 1');
-    await settled(page);
-    const moves = await page.evaluate(() => (window as unknown as { moves: string[] }).moves);
+    await openOnceTransitionIsThere(page, 'Level 1');
+    const moves = (await pageMoves(page)).map((move) => move.keyframes);
     // Sideways: the screen below slides a third of the way out under the new one.
     if (slides) expect(moves.some((move) => move.includes('translateX(-33%)'))).toBe(true);
     else expect(moves).toEqual([]);
@@ -73,33 +93,15 @@ for (const { motion, slides } of [
 test('a new screen slides in drawn, never empty, also when its code comes after the tap', async ({
   page,
 }) => {
-  // As each move starts, the text of the screen that comes in (the last page).
-  await page.addInitScript(() => {
-    const noted = window as unknown as { incoming: string[] };
-    noted.incoming = [];
-    const animate = Element.prototype.animate;
-    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
-      const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
-      noted.incoming.push(pages[pages.length - 1]?.textContent ?? '');
-      return animate.apply(this, args);
-    };
-  });
+  await notePageMoves(page);
   await openSection(page, '/notes');
-  const incomingOnTap = async () => {
-    await page.waitForFunction(
-      () => (document.querySelector('ion-router-outlet') as { animation?: unknown }).animation,
-    );
-    await page.evaluate(() => ((window as unknown as { incoming: string[] }).incoming = []));
-    await topScreen(page).getByText('Level 1', { exact: true }).click();
-    await expect(screenTitle(page)).toHaveText('Level 1');
-    await settled(page);
-    return page.evaluate(() => (window as unknown as { incoming: string[] }).incoming);
-  };
   // The first visit fetches the screen's code after the tap; the second finds it there.
   for (const visit of [1, 2]) {
-    const incoming = await incomingOnTap();
-    expect(incoming.length, `visit ${visit}`).toBeGreaterThan(0);
-    for (const text of incoming) expect(text, `visit ${visit}`).toContain('Level 1');
+    const before = (await pageMoves(page)).length;
+    await openOnceTransitionIsThere(page, 'Level 1');
+    const moves = (await pageMoves(page)).slice(before);
+    expect(moves.length, `visit ${visit}`).toBeGreaterThan(0);
+    for (const { incoming } of moves) expect(incoming, `visit ${visit}`).toContain('Level 1');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await settled(page);
   }

@@ -127,8 +127,8 @@ describe('screen arguments that make sense', () => {
 
 describe('opening a screen with a double tap', () => {
   it('pushes a screen once, and again only for another target or after a while', () => {
-    const pushed: string[] = [];
-    const router = { push: (path: string) => void pushed.push(path) };
+    const router = recordingRouter();
+    const { pushed } = router;
     pushScreen(router, '/notes/level/7');
     pushScreen(router, '/notes/level/7');
     pushScreen(router, '/notes/level/8');
@@ -152,8 +152,8 @@ describe('opening a screen whose code is not there yet', () => {
       if (pathname === '/code/there') return undefined;
       return new Promise<void>((resolve) => codes.set(pathname, resolve));
     });
-    const pushed: string[] = [];
-    const router = { push: (path: string) => void pushed.push(path) };
+    const router = recordingRouter();
+    const { pushed } = router;
     pushScreenDrawn(router, '/code/comes?level=1');
     pushScreenDrawn(router, '/code/late');
     pushScreenDrawn(router, '/code/there?level=2');
@@ -174,17 +174,17 @@ describe('opening a screen whose code is not there yet', () => {
 
   it('leaves the pushes of code outside the screens (push messages, controllers) at once', () => {
     setScreenCodeLoader(() => new Promise<void>(() => undefined));
-    const pushed: string[] = [];
-    pushScreen({ push: (path: string) => void pushed.push(path) }, '/code/never');
-    expect(pushed).toEqual(['/code/never']);
+    const router = recordingRouter();
+    pushScreen(router, '/code/never');
+    expect(router.pushed).toEqual(['/code/never']);
   });
 
   it('opens the page when the code cannot be loaded', async () => {
     setScreenCodeLoader(() => Promise.reject(new Error('offline')));
-    const pushed: string[] = [];
-    pushScreenDrawn({ push: (path: string) => void pushed.push(path) }, '/code/fails');
-    expect(pushed).toEqual([]);
-    await vi.waitFor(() => expect(pushed).toEqual(['/code/fails']));
+    const router = recordingRouter();
+    pushScreenDrawn(router, '/code/fails');
+    expect(router.pushed).toEqual([]);
+    await vi.waitFor(() => expect(router.pushed).toEqual(['/code/fails']));
   });
 });
 
