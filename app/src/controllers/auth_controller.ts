@@ -8,6 +8,11 @@ import type { NetworkController } from './network_controller';
 import { platform } from '../platform';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
+import {
+  rememberStudent,
+  yearBeforeFirstBatch,
+  type StudentDetails,
+} from '../services/student_details';
 import { Controller, registry } from './registry';
 
 /** The department of each code a student ID can carry. */
@@ -23,9 +28,6 @@ const departments: Readonly<Record<number, string>> = {
   9: 'DCE',
   10: 'ESE',
 };
-
-/** The year before the first batch: batch 1 was admitted in 1975. */
-const yearBeforeFirstBatch = 1974;
 
 export const userRecordNotSent = 'Your details could not be sent. Please try again.';
 
@@ -48,6 +50,8 @@ export class AuthController extends Controller {
    * yet: the sign-in gate then waits before it leads a signed-in user home.
    */
   signInPending = false;
+  /** The account whose registration the values above belong to; none before a sign-in. */
+  private _studentUid: string | undefined;
 
   static get instance(): AuthController {
     return registry.find(AuthController);
@@ -60,7 +64,7 @@ export class AuthController extends Controller {
   ) {
     super();
     this.googleSignIn = googleSignIn;
-    makeObservable(this, {
+    makeObservable<AuthController, '_studentUid'>(this, {
       isLoading: observable,
       hasNoId: observable,
       batch: observable,
@@ -70,7 +74,9 @@ export class AuthController extends Controller {
       institutes: observableRef,
       selectedInstitute: observable,
       signInPending: observable,
+      _studentUid: false,
       setLoading: action,
+      forgetStudent: action,
       setHasNoId: action,
       setSelectedInstitute: action,
       _checkIdValidity: action,
@@ -89,6 +95,30 @@ export class AuthController extends Controller {
     this.selectedInstitute = institute;
   }
 
+  /**
+   * Puts everything one student chose or typed back to its start (the ID and
+   * what it gave, "Don't have Id", the institution), so that nothing of theirs
+   * reaches the next student: when they leave, and when another account signs in.
+   */
+  forgetStudent(): void {
+    this.hasNoId = false;
+    this.batch = 'null';
+    this.uniId = 'null';
+    this.dept = 'null';
+    this.isIdValid = true;
+    this.selectedInstitute = 'TAMBRO';
+    this._studentUid = undefined;
+  }
+
+  /**
+   * The registration values from here on belong to the account `uid`: those of
+   * another account are forgotten, those typed since the last reset are kept.
+   */
+  registrationOf(uid: string): void {
+    if (this._studentUid !== undefined && this._studentUid !== uid) this.forgetStudent();
+    this._studentUid = uid;
+  }
+
   private _setSignInPending(pending: boolean): void {
     runInAction(() => (this.signInPending = pending));
   }
@@ -105,6 +135,8 @@ export class AuthController extends Controller {
       }
       const tokens = await account.authentication();
       const { isNewUser } = await signInWithGoogle(tokens);
+      const user = currentUser();
+      if (user) this.registrationOf(user.uid);
       if (isNewUser) {
         console.log('New User');
         this.setLoading(false);
@@ -134,15 +166,15 @@ export class AuthController extends Controller {
       return;
     }
     const dept =
-      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : this.dept;
-    await this._sendUserRecord(dept, (answer) => console.log(answer.status));
+      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : undefined;
+    await this._sendUserRecord((answer) => console.log(answer.status), dept);
   }
 
   /** The student-ID screen's "Done" with the field's text. */
   async redirectTambrian(id: string): Promise<void> {
     this.setLoading(true);
     if (this.hasNoId) {
-      await this._sendUserRecord(this.dept, () => undefined);
+      await this._sendUserRecord(() => undefined);
       return;
     }
     if (!this._checkIdValidity(id)) {
@@ -152,7 +184,7 @@ export class AuthController extends Controller {
       });
       return;
     }
-    await this._sendUserRecord(this.dept, (answer) => {
+    await this._sendUserRecord((answer) => {
       console.log(answer.status);
       console.log(answer.user.email);
       console.log(answer.user.dept);
@@ -161,26 +193,36 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Sends the signed-in user's record with `dept` and the present batch and ID,
-   * then replaces the page stack with the home screen. A request that fails
-   * leaves the student on the screen with a red message, free to try again.
+   * Sends the signed-in user's record with the present batch, ID and department
+   * (or `dept` in its place), then replaces the page stack with the home screen.
+   * A request that fails leaves the student on the screen with a red message,
+   * free to try again.
    */
-  private async _sendUserRecord(dept: string, report: (answer: UserModel) => void): Promise<void> {
+  private async _sendUserRecord(report: (answer: UserModel) => void, dept?: string): Promise<void> {
     const user = currentUser();
+    // Values typed while another account was signed in are never sent for this one.
+    if (user) this.registrationOf(user.uid);
+    const sentDept = dept ?? this.dept;
     let answer: UserModel | undefined;
     try {
       answer = await this._network
         .newHttpService()
-        .sendUserData(this.batch, dept, user?.email, this.uniId, user?.photoURL);
+        .sendUserData(this.batch, sentDept, user?.email, this.uniId, user?.photoURL);
     } catch (error) {
       console.log(`The user record was not sent: ${errorText(error)}`);
       this.setLoading(false);
       customSnackBar(userRecordNotSent, { bg: refusalRed });
       return;
     }
+    if (user) rememberStudent(user.uid, dept === undefined ? this._idDetails() : null);
     navigation.home();
     this.setLoading(false);
     if (answer) report(answer);
+  }
+
+  /** The batch and department that a student ID gave, when one did. */
+  private _idDetails(): StudentDetails | null {
+    return this.uniId === 'null' ? null : { batch: this.batch, dept: this.dept };
   }
 
   /**
@@ -216,6 +258,7 @@ export class AuthController extends Controller {
       await this.googleSignIn.disconnect();
       // Waited for, so that the gate does not see the user who is leaving.
       await signOutOfFirebase();
+      this.forgetStudent();
       navigation.replaceStack(Paths.auth);
     } catch (error) {
       console.log(errorText(error));

@@ -2,6 +2,7 @@ import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Paths, pathMatches, type AppPath } from '../constants/paths';
+import { withinMs } from './bounded_wait';
 import { installHistoryGuard, type HistoryGuard } from './history_guard';
 import { RepeatGuard } from './repeat_guard';
 
@@ -165,9 +166,7 @@ export function setScreenCodeLoader(load: (pathname: string) => Promise<void> | 
 
 /** Settles once `code` has loaded or failed, or after `screenCodeWaitMs` at the latest. */
 function codeOrWait(code: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = new Promise<void>((resolve) => (timer = setTimeout(resolve, screenCodeWaitMs)));
-  return Promise.race([code.catch(() => undefined), wait]).finally(() => clearTimeout(timer));
+  return withinMs(code, screenCodeWaitMs, undefined);
 }
 
 /** Whether a push of `path` opens a screen: not when it is shown, nor when it is being opened (a double tap). */
