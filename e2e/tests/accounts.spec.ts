@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { chooseAccount, idField, institute, logOut, newStudent, storedUser } from '../auth';
+import { chooseAccount, idField, institute, logOut, newStudent, signIn, storedUser } from '../auth';
 import { expect, test } from '../fixtures';
+import { contentServer, launched, screenTitle, settled, tapRow, topScreen } from './study_content';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -34,4 +35,58 @@ test('two students in turn on one phone are each recorded with their own details
   const second = first.replace('nadia.rahman', 'tanvir.hasan');
   expect(storedUser(second)).toMatchObject({ uni_id: 'null', batch: 'null', dept: 'null' });
   expect(storedUser(first)).toMatchObject({ uni_id: '202013076', batch: '46', dept: 'WPE' });
+});
+
+test('the batch and department of a student ID outlive a restart: the syllabus opens there, and the levels mark the student', async ({
+  page,
+}) => {
+  await newStudent(page, 'farhan');
+  await registerWithId(page, '202413076');
+  await page.reload();
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+
+  await topScreen(page).getByText('Syllabus', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Select Term');
+  await expect(topScreen(page).getByText('Level 1 Term 1', { exact: true })).toBeVisible();
+  await settled(page);
+  await tapRow(page, 'Level 1 Term 1');
+  await expect
+    .poll(() => launched(page))
+    .toEqual([`${contentServer}docs/syllabus/batch-50/wpe/l1t1.pdf`]);
+  // Up to the department and the batch, where another can be chosen.
+  await page.goBack();
+  await expect(screenTitle(page)).toHaveText('Select Department');
+  await page.goBack();
+  await expect(screenTitle(page)).toHaveText('Select Batch');
+  await settled(page);
+  await topScreen(page).getByText('Batch 49', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Select Department');
+  await expect(topScreen(page).getByText('WPE', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(screenTitle(page)).toHaveText('Select Department');
+
+  // Admitted in 2024: the level of this year, where there is one.
+  const level = new Date().getFullYear() - 2024 + 1;
+  for (const [path, levels] of [
+    ['/notes', 4],
+    ['/labs', 3],
+  ] as const) {
+    await page.goto(path);
+    const marked = topScreen(page).locator('.skrivo-level-tile[aria-current="true"]');
+    if (level <= levels) await expect(marked).toHaveText(`Level ${level}Your Level`);
+    else await expect(marked).toHaveCount(0);
+    await expect(topScreen(page).locator('.skrivo-level-tile')).toHaveCount(levels);
+  }
+});
+
+test('a student without an ID sees the syllabus from the batches and no level marked', async ({
+  page,
+}) => {
+  await signIn(page, 'tanvir');
+  await topScreen(page).getByText('Syllabus', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Select Batch');
+  await expect(topScreen(page).getByText('Batch 50', { exact: true })).toBeVisible();
+  await page.goto('/notes');
+  await expect(topScreen(page).locator('.skrivo-level-tile')).toHaveCount(4);
+  await expect(topScreen(page).locator('.skrivo-level-tile[aria-current="true"]')).toHaveCount(0);
 });

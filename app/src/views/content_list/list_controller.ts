@@ -19,6 +19,11 @@ export abstract class ListController<T> extends Controller {
     makeObservable(this, { items: observableRef, reload: action, refresh: action });
   }
 
+  /** Whether `items` holds a fetch of this list rather than the empty list it starts with. */
+  get fetched(): boolean {
+    return this.items !== this.initial;
+  }
+
   /** Starts this list's request with a new `HttpService`; nothing when there is nothing to ask for. */
   protected abstract fetch(): Promise<T[]> | undefined;
 

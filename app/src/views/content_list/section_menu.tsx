@@ -1,12 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { appTextStyles } from '../../components/theme_styles';
 import { pictureUrl } from '../../constants/assets';
 import { pathWith, useAppRouter } from '../../services/navigation';
+import { signedInStudent, studentLevel, type StudentDetails } from '../../services/student_details';
 import './content_list.css';
 
 export interface SectionMenuProps {
@@ -45,19 +46,38 @@ export const SectionMenu = observer(function SectionMenu({
   );
 });
 
-/** A level screen: one tile per level, each opening `path` with its level. */
+/** What the device keeps of the signed-in student: undefined until known, null when there is nothing. */
+export function useSignedInStudent(): StudentDetails | null | undefined {
+  const [student, setStudent] = useState<StudentDetails | null>();
+  useEffect(() => {
+    let shown = true;
+    void signedInStudent().then((details) => shown && setStudent(details));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return student;
+}
+
+/**
+ * A level screen: one tile per level, each opening `path` with its level; the
+ * student's own level, where their student ID tells it, is marked.
+ */
 export const LevelsMenu = observer(function LevelsMenu({
   levels,
   path,
   ...menu
 }: Omit<SectionMenuProps, 'children' | 'appBarTitle'> & { levels: number; path: string }) {
   const router = useAppRouter();
+  const student = useSignedInStudent();
+  const own = student ? studentLevel(student, levels) : undefined;
   return (
     <SectionMenu appBarTitle="Select Level" {...menu}>
       {Array.from({ length: levels }, (_, index) => index + 1).map((level) => (
         <LevelSelectionTile
           key={level}
           title={`Level ${level}`}
+          marked={level === own}
           onTap={() => router.push(pathWith(path, { level }))}
         />
       ))}
