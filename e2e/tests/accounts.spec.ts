@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { chooseAccount, idField, institute, logOut, newStudent, signIn, storedUser } from '../auth';
 import { expect, test } from '../fixtures';
-import { contentServer, launched, screenTitle, settled, tapRow, topScreen } from './study_content';
+import {
+  contentServer,
+  failOnce,
+  launched,
+  screenTitle,
+  settled,
+  tapRow,
+  topScreen,
+} from './study_content';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -89,4 +97,19 @@ test('a student without an ID sees the syllabus from the batches and no level ma
   await page.goto('/notes');
   await expect(topScreen(page).locator('.skrivo-level-tile')).toHaveCount(4);
   await expect(topScreen(page).locator('.skrivo-level-tile[aria-current="true"]')).toHaveCount(0);
+});
+
+test("a request that fails right after a reload is logged with the signed-in student's e-mail", async ({
+  page,
+}) => {
+  const { email } = await signIn(page, 'nadia');
+  const logs: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/log-error') logs.push(request.postDataJSON());
+  });
+  await failOnce(page, 'app/notes/1');
+  await page.goto('/notes/level/1');
+  await expect(topScreen(page).getByText('Not Available', { exact: true })).toBeVisible();
+  await expect.poll(() => logs.length).toBe(2);
+  expect(logs).toEqual([expect.objectContaining({ email }), expect.objectContaining({ email })]);
 });

@@ -39,8 +39,11 @@ export interface HttpServiceOptions {
   readonly baseUrl: string;
   /** The operating-system version that error logs carry. */
   readonly osVersion: string;
-  /** The signed-in user's e-mail at the time of a post, or nothing. */
-  readonly userEmail: () => string | null | undefined;
+  /**
+   * The signed-in user's e-mail at the time of a post, or nothing; asked for
+   * once Firebase has restored the signed-in user, or has given up waiting.
+   */
+  readonly userEmail: () => Promise<string | null | undefined>;
   /** The overlay that the response and error hooks hide or fill. */
   readonly overlay: RequestOverlay;
   /** The error-log endpoint and its key, asked for at every post. */
@@ -158,10 +161,11 @@ export class HttpService {
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
-  logErr(log: string): Promise<LogErrorModel | undefined> {
+  async logErr(log: string): Promise<LogErrorModel | undefined> {
+    const date = dateText(new Date());
     const info = {
-      date: dateText(new Date()),
-      email: this.options.userEmail() || 'null',
+      date,
+      email: (await this.options.userEmail()) || 'null',
       os: this.options.osVersion,
       log,
     };
