@@ -30,7 +30,7 @@ import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
 import { nextTask } from '../services/next_task';
-import type { AppController } from './app_controller';
+import { serverNamed, type AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
 /** A load that failed because the document or the build configuration is wrong: not worth an error log. */
@@ -248,15 +248,11 @@ export class NetworkController extends Controller {
    * rewritten to "Server 1", so it cannot leave every list without a server.
    */
   getSelectedBaseURL(): void {
-    const store = LocalStore.handle();
-    const picked = store.readText(StoreKeys.selectedBaseUrl);
-    if (picked === 'Server 2') {
-      this.selectedBaseUrl = this.secondaryServerUrl;
-      return;
-    }
-    if (picked !== undefined && picked !== 'Server 1')
-      store.write(StoreKeys.selectedBaseUrl, 'Server 1');
-    this.selectedBaseUrl = this.primaryServerUrl;
+    const picked = LocalStore.handle().readText(StoreKeys.selectedBaseUrl);
+    const server = serverNamed(picked);
+    // The settings' "Active :" shows the same server as the one in use.
+    if (picked !== undefined && picked !== server) this._app.selectServer(server);
+    this.selectedBaseUrl = server === 'Server 2' ? this.secondaryServerUrl : this.primaryServerUrl;
   }
 
   private _checkEnded(loaded: boolean): void {
