@@ -73,13 +73,14 @@ export class AppController extends Controller {
    */
   private _subscribeToPushMessages(): void {
     const { messaging } = platform;
-    const openRoute = (message: PushMessage | null) => {
+    /** Opens a message's "route" with `open`, and writes it to the console. */
+    const opening = (open: (route: string) => unknown) => (message: PushMessage | null) => {
       const route = message?.data.route;
       if (route === undefined) return;
-      navigation.openRoute(route);
+      void open(route);
       console.log(route);
     };
-    messaging.getInitialMessage().then(openRoute, (error: unknown) => {
+    messaging.getInitialMessage().then(opening(navigation.openLaunchRoute), (error: unknown) => {
       console.log(`No launch message: ${String(error)}`);
     });
     messaging.onMessage((message) => {
@@ -89,7 +90,7 @@ export class AppController extends Controller {
       }
       void LocalNotificationService.display(message);
     });
-    messaging.onMessageOpenedApp(openRoute);
+    messaging.onMessageOpenedApp(opening(navigation.openRoute));
   }
 
   /**

@@ -42,3 +42,32 @@ export const idle = (): Promise<void> =>
 export function afterFirstScreen(): Promise<void> {
   return firstScreenShown.then(idle);
 }
+
+let landingHolds = 0;
+let landingDone: () => void = () => undefined;
+let landingHeld: Promise<void> = Promise.resolve();
+
+/**
+ * Says that the screen start-up opened on goes on to another by itself (the
+ * sign-in gate leads a signed-in student home): what waits for the landing
+ * waits until the release that this answers is called (once is enough).
+ */
+export function holdLanding(): () => void {
+  if (landingHolds++ === 0) landingHeld = new Promise((resolve) => (landingDone = resolve));
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--landingHolds === 0) landingDone();
+  };
+}
+
+/**
+ * Settles once start-up has landed: the first screen has shown, whatever held
+ * the landing has let go, and the page stack has had a moment to show where it landed.
+ */
+export async function afterLanding(): Promise<void> {
+  await firstScreenShown;
+  while (landingHolds > 0) await landingHeld;
+  await idle();
+}

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Paths, pathMatches, type AppPath } from '../constants/paths';
 import { withinMs } from './bounded_wait';
+import { afterLanding } from './first_screen';
 import { installHistoryGuard, type HistoryGuard } from './history_guard';
 import { RepeatGuard } from './repeat_guard';
 
@@ -255,7 +256,8 @@ export const navigation = {
   },
   /**
    * Pushes the screen a route names (a push message's "route") onto the page
-   * stack. A route that names no screen opens nothing and is written to the
+   * stack, also when that screen is the one shown: a message opens its screen
+   * on top. A route that names no screen opens nothing and is written to the
    * console. Answers whether a screen was opened.
    */
   openRoute(route: string): boolean {
@@ -264,7 +266,16 @@ export const navigation = {
       console.log(`No screen for the route ${JSON.stringify(route)}`);
       return false;
     }
-    navigation.push(path);
+    if (attached) attached.push(path);
+    else waiting.push(path);
     return true;
+  },
+  /**
+   * The route of the message that launched the app: it opens, once, on top of
+   * the screen that start-up lands on (home, for a signed-in student at "/").
+   */
+  async openLaunchRoute(route: string): Promise<boolean> {
+    await afterLanding();
+    return navigation.openRoute(route);
   },
 };

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
+import { firstScreenHasShown, holdLanding } from '../../services/first_screen';
 import { navigation } from '../../services/navigation';
 import { RegistrationView } from './registration_view';
 import { useViewDidEnter } from '../../components/view_lifecycle';
@@ -28,6 +29,11 @@ function useSignInState(): SignInState | undefined {
 const AuthView = observer(function AuthView() {
   const state = useSignInState();
   const [shownAt] = useState(() => window.location.pathname);
+  // Opened by start-up, the gate is not where start-up lands until it has said where that is.
+  const [releaseLanding] = useState(() =>
+    firstScreenHasShown() ? () => undefined : holdLanding(),
+  );
+  useEffect(() => releaseLanding, [releaseLanding]);
   const pending = authController.signInPending;
 
   useEffect(() => {
@@ -35,9 +41,11 @@ const AuthView = observer(function AuthView() {
   }, [state]);
 
   const leadHome = useCallback(() => {
+    if (!state || (state.kind === 'signedIn' && pending)) return;
     const uncovered = window.location.pathname === shownAt;
-    if (state?.kind === 'signedIn' && !pending && uncovered) navigation.home();
-  }, [state, pending, shownAt]);
+    if (state.kind === 'signedIn' && uncovered) navigation.home();
+    releaseLanding();
+  }, [state, pending, shownAt, releaseLanding]);
   useEffect(leadHome, [leadHome]);
   useViewDidEnter(leadHome);
 
