@@ -9,7 +9,8 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { parentPath } from '../constants/paths';
 import './components.css';
 
 export interface AppBarAction {
@@ -45,13 +46,15 @@ export const AppBar = observer(function AppBar({
   centred = false,
   subtitle,
 }: AppBarProps) {
+  // Opened by its address, with nothing below it, the screen goes back to the one above it.
+  const [parent] = useState(() => parentPath(window.location.pathname));
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {leading ??
             (onBack === undefined ? (
-              <IonBackButton aria-label="Back" />
+              <IonBackButton aria-label="Back" defaultHref={parent} />
             ) : (
               <IonButton aria-label="Back" onClick={onBack}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />

@@ -48,3 +48,22 @@ export function pathMatches(path: AppPath, pathname: string): boolean {
     )
   );
 }
+
+/** Screens that are never a way back: the first screen and the sign-in gate. */
+const notParents: readonly string[] = [Paths.root, Paths.auth];
+
+/**
+ * The screen a way back from `pathname` leads to when the page stack holds
+ * nothing below it (a reload, a shared link): the nearest screen that the path
+ * names above it ("/notes/level/2" → "/notes"), else home.
+ */
+export function parentPath(pathname: string): string {
+  const segments = pathname.split('/').filter((segment) => segment !== '');
+  while (segments.length > 1) {
+    segments.pop();
+    const above = `/${segments.join('/')}`;
+    const known = Object.values(Paths).some((path: AppPath) => pathMatches(path, above));
+    if (known && !notParents.includes(above)) return above;
+  }
+  return Paths.home;
+}
