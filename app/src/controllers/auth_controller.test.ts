@@ -161,7 +161,8 @@ describe('HttpService.sendUserData', () => {
       },
       status: 'User recorded',
     });
-    expect(server.storage.getUser('null')).toEqual({
+    const { uid } = await accountOf({ email: 'null' });
+    expect(server.storage.userOf({ uid, email: undefined })).toEqual({
       email: 'null',
       uni_id: 'null',
       batch: 'null',
