@@ -93,7 +93,13 @@ const table: Reactive[] = [
       'selectedInstitute',
       'signInPending',
     ],
-    actions: ['setLoading', 'setHasNoId', 'setSelectedInstitute', '_checkIdValidity'],
+    actions: [
+      'setLoading',
+      'setHasNoId',
+      'setSelectedInstitute',
+      'forgetStudent',
+      '_checkIdValidity',
+    ],
   },
   {
     name: 'ThemeController',
@@ -134,6 +140,7 @@ const table: Reactive[] = [
     name: 'ListController',
     make: () => new NotesSubjectController(1),
     observable: ['items'],
+    computed: ['fetched'],
     actions: ['reload', 'refresh'],
   },
   {

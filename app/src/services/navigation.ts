@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Paths, pathMatches, type AppPath } from '../constants/paths';
 import { withinMs } from './bounded_wait';
-import { afterLanding } from './first_screen';
+import { afterLanding } from './first_screen_shown';
 import { installHistoryGuard, type HistoryGuard } from './history_guard';
 import { RepeatGuard } from './repeat_guard';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
-import { firstScreenHasShown, holdLanding } from '../../services/first_screen';
+import { firstScreenHasShown, holdLanding } from '../../services/first_screen_shown';
 import { navigation } from '../../services/navigation';
 import { RegistrationView } from './registration_view';
 import { useViewDidEnter } from '../../components/view_lifecycle';
