@@ -113,3 +113,38 @@ test("a request that fails right after a reload is logged with the signed-in stu
   await expect.poll(() => logs.length).toBe(2);
   expect(logs).toEqual([expect.objectContaining({ email }), expect.objectContaining({ email })]);
 });
+
+test('an unfinished registration is taken up again: after going back out of it, and after a restart half way', async ({
+  page,
+}) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/users')
+      posts.push(request.postData() ?? '');
+  });
+  const email = await newStudent(page, 'nadia');
+  await button(page, 'Next').click();
+  await expect(page).toHaveURL(/\/auth\/student-id$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth\/institute$/);
+  await page.goBack();
+  // Back out of the registration: the sign-in is left, nothing is recorded.
+  await expect(page.getByRole('button', { name: 'Continue With Google' })).toBeVisible();
+  await expect(page).not.toHaveURL(/\/home$/);
+
+  // Firebase now knows the account, but the server has no record of it.
+  await chooseAccount(page, 'nadia');
+  await expect(page).toHaveURL(/\/auth\/institute$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/institute$/);
+  expect(posts).toEqual([]);
+  expect(storedUser(email)).toBeUndefined();
+
+  await institute(page).selectOption('Others');
+  await button(page, 'Next').click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(storedUser(email)).toMatchObject({ uni_id: 'null', dept: 'null' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(posts).toHaveLength(1);
+});

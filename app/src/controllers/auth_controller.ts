@@ -3,13 +3,14 @@ import { customSnackBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
 import { currentUser, signInWithGoogle, signOutOfFirebase } from '../constants/firebase';
 import { Paths } from '../constants/paths';
-import type { UserModel } from '../models/user';
+import type { User, UserModel } from '../models/user';
 import type { NetworkController } from './network_controller';
 import { platform } from '../platform';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import {
   rememberStudent,
+  rememberedStudent,
   yearBeforeFirstBatch,
   type StudentDetails,
 } from '../services/student_details';
@@ -28,6 +29,12 @@ const departments: Readonly<Record<number, string>> = {
   9: 'DCE',
   10: 'ESE',
 };
+
+/** The batch and department of a record that a student ID gave, or null. */
+const idDetailsOf = (user: User): StudentDetails | null =>
+  user.uniId !== 'null' && Object.values(departments).includes(user.dept)
+    ? { batch: user.batch, dept: user.dept }
+    : null;
 
 export const userRecordNotSent = 'Your details could not be sent. Please try again.';
 
@@ -52,6 +59,10 @@ export class AuthController extends Controller {
   signInPending = false;
   /** The account whose registration the values above belong to; none before a sign-in. */
   private _studentUid: string | undefined;
+  /** The institution screen is open for a signed-in student whose record the server lacks. */
+  private _registering = false;
+  /** The gate's lead of a signed-in student that is under way. */
+  private _leading: Promise<void> | undefined;
 
   static get instance(): AuthController {
     return registry.find(AuthController);
@@ -64,7 +75,7 @@ export class AuthController extends Controller {
   ) {
     super();
     this.googleSignIn = googleSignIn;
-    makeObservable<AuthController, '_studentUid'>(this, {
+    makeObservable<AuthController, '_studentUid' | '_registering' | '_leading'>(this, {
       isLoading: observable,
       hasNoId: observable,
       batch: observable,
@@ -75,6 +86,8 @@ export class AuthController extends Controller {
       selectedInstitute: observable,
       signInPending: observable,
       _studentUid: false,
+      _registering: false,
+      _leading: false,
       setLoading: action,
       forgetStudent: action,
       setHasNoId: action,
@@ -108,6 +121,7 @@ export class AuthController extends Controller {
     this.isIdValid = true;
     this.selectedInstitute = 'TAMBRO';
     this._studentUid = undefined;
+    this._registering = false;
   }
 
   /**
@@ -140,6 +154,7 @@ export class AuthController extends Controller {
       if (isNewUser) {
         console.log('New User');
         this.setLoading(false);
+        this._registering = true;
         navigation.push(Paths.authInstitute);
       }
       // A returning user is led home by the sign-in gate, which follows Firebase.
@@ -155,6 +170,46 @@ export class AuthController extends Controller {
     } finally {
       this._setSignInPending(false);
     }
+  }
+
+  /**
+   * Where the sign-in gate leads the signed-in student `uid`, while `shown`
+   * says it is still the screen on top: home when the device knows their record
+   * went through, or the server has it (what its ID gave is then kept here);
+   * the institution choice when the server has none, so an unfinished
+   * registration is taken up again. A student who comes back to the gate from
+   * that choice leaves the sign-in, and the welcome screen shows. When the
+   * server cannot be asked, home: the next start asks again.
+   */
+  leadSignedIn(uid: string, shown: () => boolean): Promise<void> {
+    this._leading ??= this._leadSignedIn(uid, shown).finally(() => (this._leading = undefined));
+    return this._leading;
+  }
+
+  private async _leadSignedIn(uid: string, shown: () => boolean): Promise<void> {
+    if (rememberedStudent(uid) !== undefined) {
+      navigation.home();
+      return;
+    }
+    if (this._registering) {
+      await this.logout();
+      return;
+    }
+    let record: User | null | undefined;
+    try {
+      record = await this._network.newHttpService().getOwnUserRecord();
+    } catch (error) {
+      console.log(`The user record could not be read: ${errorText(error)}`);
+    }
+    if (!shown()) return;
+    if (record === null) {
+      this.registrationOf(uid);
+      this._registering = true;
+      navigation.push(Paths.authInstitute);
+      return;
+    }
+    if (record) rememberStudent(uid, idDetailsOf(record));
+    navigation.home();
   }
 
   /** The institution screen's "Next": TAMBRO asks for the student ID, the others are sent at once. */
@@ -215,6 +270,7 @@ export class AuthController extends Controller {
       return;
     }
     if (user) rememberStudent(user.uid, dept === undefined ? this._idDetails() : null);
+    this._registering = false;
     navigation.home();
     this.setLoading(false);
     if (answer) report(answer);

@@ -80,7 +80,7 @@ export class HttpClient {
 
   get<T = unknown>(
     url: string,
-    options: Pick<RequestConfig, 'raw' | 'maxBytes'> = {},
+    options: Pick<RequestConfig, 'raw' | 'maxBytes' | 'headers'> = {},
   ): Promise<ClientResponse<T>> {
     return this.request({ method: 'GET', url, ...options }) as Promise<ClientResponse<T>>;
   }

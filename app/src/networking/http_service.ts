@@ -5,7 +5,7 @@ import type { LogErrorModel } from '../models/log_error_model';
 import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import type { Subject, Topic, TopicContent } from '../models/notes';
 import type { JsonObject, RecordCodec } from '../models/record';
-import type { UserModel } from '../models/user';
+import type { User, UserModel } from '../models/user';
 import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
   isHttpError,
@@ -202,6 +202,26 @@ export class HttpService {
       (records) => records.UserModel,
       true,
     );
+  }
+
+  /**
+   * The signed-in student's own record at the user-data endpoint (its address
+   * followed by "/me"; the ID token says whose), or null when the server holds
+   * none. Any other failure, and a signed-out user, fail the call.
+   */
+  async getOwnUserRecord(): Promise<User | null> {
+    const [token, records] = await withRecords(this.options.idToken());
+    if (token === null) throw new Error('Nobody is signed in');
+    const address = `${this.options.userData().url.replace(/\/+$/, '')}/me`;
+    try {
+      const response = await makeClient().get<unknown>(address, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return records.User.fromJson(response.data);
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 404) return null;
+      throw error;
+    }
   }
 
   /**

@@ -10,4 +10,4 @@ export { ErrorInfo, LogErrorModel } from '../models/log_error_model';
 export { Subject, Topic, TopicContent } from '../models/notes';
 export { readList } from '../models/record';
 export { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
-export { UserModel } from '../models/user';
+export { User, UserModel } from '../models/user';

@@ -6,7 +6,6 @@ import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
 import { firstScreenHasShown, holdLanding } from '../../services/first_screen_shown';
-import { navigation } from '../../services/navigation';
 import { RegistrationView } from './registration_view';
 import { useViewDidEnter } from '../../components/view_lifecycle';
 import './authentication.css';
@@ -22,7 +21,8 @@ function useSignInState(): SignInState | undefined {
  * The sign-in gate, which follows Firebase's sign-in state: a spinner until the
  * state is known, the welcome screen without a user, the error screen on an
  * error, and for a signed-in user the home screen in place of the whole stack,
- * so "back" never returns to the gate. While the gate is covered (a new user's
+ * so "back" never returns to the gate (or, for one whose registration never
+ * reached the server, the institution choice). While the gate is covered (a new user's
  * registration screens lie on top) or a sign-in has not yet said whether its
  * user is new, it waits.
  */
@@ -42,9 +42,12 @@ const AuthView = observer(function AuthView() {
 
   const leadHome = useCallback(() => {
     if (!state || (state.kind === 'signedIn' && pending)) return;
-    const uncovered = window.location.pathname === shownAt;
-    if (state.kind === 'signedIn' && uncovered) navigation.home();
-    releaseLanding();
+    const uncovered = () => window.location.pathname === shownAt;
+    if (state.kind === 'signedIn' && uncovered()) {
+      void authController.leadSignedIn(state.user.uid, uncovered).finally(releaseLanding);
+    } else {
+      releaseLanding();
+    }
   }, [state, pending, shownAt, releaseLanding]);
   useEffect(leadHome, [leadHome]);
   useViewDidEnter(leadHome);
