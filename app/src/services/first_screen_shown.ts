@@ -1,3 +1,5 @@
+import { withinMs } from './bounded_wait';
+
 let shown: () => void = () => undefined;
 let settled = false;
 
@@ -62,12 +64,19 @@ export function holdLanding(): () => void {
   };
 }
 
+/** How long a hold may keep the landing back at the most (the gate waits on the server at worst). */
+const landingHoldMs = 10_000;
+
 /**
  * Settles once start-up has landed: the first screen has shown, whatever held
- * the landing has let go, and the page stack has had a moment to show where it landed.
+ * the landing has let go (or has had its time), and the page stack has had a
+ * moment to show where it landed.
  */
 export async function afterLanding(): Promise<void> {
   await firstScreenShown;
-  while (landingHolds > 0) await landingHeld;
+  const late = Date.now() + landingHoldMs;
+  while (landingHolds > 0 && Date.now() < late) {
+    await withinMs(landingHeld, late - Date.now(), undefined);
+  }
   await idle();
 }
