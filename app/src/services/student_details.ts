@@ -1,5 +1,6 @@
 import { knownUser } from '../constants/firebase';
 import { withinMs } from './bounded_wait';
+import { afterFirstScreen } from './first_screen_shown';
 import { LocalStore } from './local_store';
 
 /** The batch and department that a TAMBRO student ID gave ("46", "WPE"). */
@@ -35,8 +36,12 @@ export function rememberedStudent(uid: string): StudentDetails | null | undefine
 /** How long a screen waits for Firebase to say who is signed in before it draws without. */
 const signInWaitMs = 3000;
 
-/** The signed-in student's details, or null when there are none (or nobody is signed in). */
+/**
+ * The signed-in student's details, or null when there are none (or nobody is
+ * signed in). Asked once the first screen is up, so it never holds that back.
+ */
 export async function signedInStudent(): Promise<StudentDetails | null> {
+  await afterFirstScreen();
   const user = await withinMs(knownUser(), signInWaitMs, null);
   return user ? (rememberedStudent(user.uid) ?? null) : null;
 }
