@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
+import { Paths } from '../../constants/paths';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
 import { firstScreenHasShown, holdLanding } from '../../services/first_screen_shown';
 import { RegistrationView } from './registration_view';
@@ -28,7 +29,11 @@ function useSignInState(): SignInState | undefined {
  */
 const AuthView = observer(function AuthView() {
   const state = useSignInState();
-  const [shownAt] = useState(() => window.location.pathname);
+  // Its own address ("/", or "/auth" after a logout), also when a screen was
+  // opened on top of it before it was first drawn.
+  const [shownAt] = useState(() =>
+    window.location.pathname === Paths.auth ? Paths.auth : Paths.root,
+  );
   // Opened by start-up, the gate is not where start-up lands until it has said where that is.
   const [releaseLanding] = useState(() =>
     firstScreenHasShown() ? () => undefined : holdLanding(),
