@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { chooseAccount, idField, institute, logOut, newStudent, signIn, storedUser } from '../auth';
+import {
+  chooseAccount,
+  failNextDisconnect,
+  idField,
+  institute,
+  logOut,
+  newStudent,
+  signIn,
+  storedUser,
+} from '../auth';
 import { expect, test } from '../fixtures';
 import {
   contentServer,
@@ -147,4 +156,17 @@ test('an unfinished registration is taken up again: after going back out of it, 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   expect(posts).toHaveLength(1);
+});
+
+test('going back out of the registration when the sign-out fails keeps the registration open', async ({
+  page,
+}) => {
+  await newStudent(page, 'tanvir');
+  await failNextDisconnect(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth\/institute$/);
+  await expect(page.getByText('Choose Your Institute')).toBeVisible();
+  await institute(page).selectOption('Others');
+  await button(page, 'Next').click();
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -193,6 +193,8 @@ export class AuthController extends Controller {
     }
     if (this._registering) {
       await this.logout();
+      // A logout that failed leaves the student signed in: the registration stays open.
+      if (currentUser() && shown()) navigation.push(Paths.authInstitute);
       return;
     }
     let record: User | null | undefined;
