@@ -177,8 +177,9 @@ export const errorLogBodyLimit = 4096;
  * Route options of a write: the admin key is required, and each client has a
  * rate limit. The limit is counted first, when the request arrives (onRequest),
  * and the key is checked after it (preParsing), so a wrong or missing key and a
- * body that is refused count too. Every write shares the one bucket of a
- * client unless `bucket` names another.
+ * body that is refused count too. A client is its address, or for IPv6 its
+ * /64 (one subscriber's network), the rate-limit plugin's own key. Every write
+ * shares the one bucket of a client unless `bucket` names another.
  */
 export function writeGuard(options: { adminKey: string; max: number; bucket?: string }) {
   const { bucket } = options;
@@ -187,9 +188,7 @@ export function writeGuard(options: { adminKey: string; max: number; bucket?: st
       rateLimit: {
         max: options.max,
         timeWindow: '1 minute',
-        ...(bucket === undefined
-          ? {}
-          : { keyGenerator: (request: FastifyRequest) => `${bucket}:${request.ip}` }),
+        ...(bucket === undefined ? {} : { groupId: `:${bucket}` }),
       },
     },
     preParsing: requireAdminKey(options.adminKey),
