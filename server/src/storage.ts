@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { settingDefaults } from './settings';
 import { WriteQueue } from './write_queue';
 
 export interface ErrorInfo {
@@ -213,7 +214,7 @@ export class Storage {
 
   constructor(
     dataDir: string,
-    private readonly options: StorageOptions = { errorLogLimit: 20_000 },
+    private readonly options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
   ) {
     this.lock = lockDataDir(dataDir);
     try {

@@ -111,7 +111,7 @@ const isOwn = (text: string, own: string | undefined) =>
   own === undefined ? noValue(text) : text === own;
 
 /** The verified holder of a request's ID token (set by `requireIdToken`). */
-function holderOf(request: FastifyRequest): TokenHolder {
+function tokenHolderOf(request: FastifyRequest): TokenHolder {
   const holder = holders.get(request);
   if (holder === undefined) throw new Error('The request passed no ID token check');
   return holder;
@@ -125,7 +125,7 @@ function holderOf(request: FastifyRequest): TokenHolder {
  */
 function requireOwnIdentity(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const body = request.body as { email: string; user_name?: string };
-  const holder = holderOf(request);
+  const holder = tokenHolderOf(request);
   const wrong = !isOwn(body.email, holder.email)
     ? 'The "email" is not the verified e-mail of the signed-in account'
     : body.user_name !== undefined && !isOwn(body.user_name, holder.name)
@@ -137,7 +137,7 @@ function requireOwnIdentity(request: FastifyRequest, reply: FastifyReply, done: 
 
 /** The account a request's records belong to. */
 function accountOf(request: FastifyRequest): Account {
-  const { uid, email } = holderOf(request);
+  const { uid, email } = tokenHolderOf(request);
   return { uid, email };
 }
 
