@@ -84,6 +84,7 @@ export function preparedServer(
         },
       ),
       settings,
+      log,
     );
 }
 
@@ -107,8 +108,19 @@ export function checkingInterval(limits: ConnectionLimits): number {
  * kept-alive connection stays idle, and the time a connection may send
  * nothing at all.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): Server {
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  log: () => FastifyBaseLogger,
+): Server {
   server.maxConnections = limits.maxConnections;
+  // One line a minute at most while the cap turns connections away.
+  let warnedAt = -Infinity;
+  server.on('drop', () => {
+    if (Date.now() - warnedAt < 60_000) return;
+    warnedAt = Date.now();
+    log().warn(`connection cap reached (${limits.maxConnections}): new connections are closed`);
+  });
   server.headersTimeout = Math.min(limits.headersTimeout, limits.requestTimeout);
   server.requestTimeout = limits.requestTimeout;
   server.keepAliveTimeout = limits.keepAliveTimeout;
