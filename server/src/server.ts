@@ -6,7 +6,7 @@ import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
-import { WriteLimits } from './http/write_limits';
+import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
 
@@ -38,12 +38,12 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   const files = readPublicFiles(settings.contentDir);
   checkLinks(content.links, files, generatedPaths(content));
 
-  const storage = new Storage(settings.dataDir);
+  const storage = new Storage(settings.dataDir, { errorLogLimit: settings.errorLogLimit });
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
   const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
-  const writeLimits = new WriteLimits();
+  const writeLimits = newWriteLimits();
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
     storage.close();

@@ -41,18 +41,33 @@ function logger(level: string) {
   };
 }
 
+/** Fastify's form of the trusted proxies: false for none. */
+function trustProxyOf(
+  trusted: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted === 'number') return trusted === 0 ? false : (_address, hop) => hop < trusted;
+  return trusted.length === 0 ? false : trusted;
+}
+
 /** One content server: the fixed responses, the jokes and the write requests. */
 export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   const { settings, storage, jokes } = context;
   const app: FastifyInstance = Fastify({
     // Called per request only, once `app` is set.
-    serverFactory: preparedServer(context.site, settings.allowedOrigins, () => app.log),
+    serverFactory: preparedServer(context.site, settings, () => app.log),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
-    // Off: the address is the connection's, and a forwarded-for header is ignored.
-    // On, only as many forwarding hops as configured are trusted.
-    trustProxy: settings.trustProxy === 0 ? false : (_address, hop) => hop < settings.trustProxy,
+    // None: the address is the connection's, and a forwarded-for header is ignored.
+    // A list: a forwarded address counts only when the proxies of the list
+    // forwarded it (each hop from the connection back is trusted while it is
+    // one of them). A count trusts that many hops, whoever sends them.
+    trustProxy: trustProxyOf(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  // No answer is to be read as anything but its declared type.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
   });
   // JSON only: without this, a text/plain body would be accepted as a string.
   app.removeContentTypeParser('text/plain');
