@@ -127,11 +127,18 @@ export function searchEntries(content: Content): SearchEntry[] {
  */
 interface Folded {
   readonly text: string;
-  readonly starts: number[];
-  readonly ends: number[];
+  /** Where in the original text the character of folded code unit `i` starts, and where it ends. */
+  readonly startOf: (i: number) => number;
+  readonly endOf: (i: number) => number;
 }
 
+const asciiPattern = /^[ -~]*$/;
+
 function fold(original: string): Folded {
+  // Most of the content (printable ASCII): one folded code unit for each of the original's.
+  if (asciiPattern.test(original)) {
+    return { text: original.toLowerCase(), startOf: (i) => i, endOf: (i) => i + 1 };
+  }
   let text = '';
   const starts: number[] = [];
   const ends: number[] = [];
@@ -145,7 +152,7 @@ function fold(original: string): Folded {
     text += folded;
     at += char.length;
   }
-  return { text, starts, ends };
+  return { text, startOf: (i) => starts[i]!, endOf: (i) => ends[i]! };
 }
 
 const foldText = (text: string): string => fold(text).text;
@@ -208,8 +215,10 @@ const typosAllowed = (length: number) => (length < 4 ? 0 : length < 8 ? 1 : 2);
 
 /** The most corrections a misspelt word stands for. */
 const correctionLimit = 3;
+/** How many words of the content, sharing most trigrams with a misspelt word, are measured against it. */
+const candidateWordLimit = 200;
 /** How many rows the index hands on for ranking, of which the best 30 are kept. */
-const candidateLimit = 300;
+const candidateLimit = 100;
 /** Characters of a notice's description shown around its first match. */
 const snippetLength = 160;
 
@@ -236,7 +245,7 @@ function marksIn(text: string, words: readonly QueryWord[]): { marks: SearchMark
   for (const word of words) {
     const places = placesOf(folded.text, word);
     if (places.length === 0) all = false;
-    for (const [start, end] of places) spans.push([folded.starts[start]!, folded.ends[end - 1]!]);
+    for (const [start, end] of places) spans.push([folded.startOf(start), folded.endOf(end - 1)]);
   }
   spans.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   const marks: SearchMark[] = [];
@@ -276,16 +285,20 @@ function around(text: string, marks: SearchMark[]): { text: string; marks: Searc
  * inside any word of a title or text through FTS5's trigram tokenizer; a
  * shorter one as the start of a word through a word index. A word that stands
  * nowhere in the content is taken as a typo: the words of the content that
- * share one of its trigrams (an OR over them in a trigram index of the
- * content's words) are the candidates, and those within one or two edits of
- * it, or of their start as long as the word (for a word still being typed),
- * stand for it. Hits are ranked by bm25, a match in the title weighing twenty
+ * share enough of its trigrams (counted over a trigram index of the content's
+ * words) are the candidates, and those within one or two edits of it, or of
+ * their start as long as the word (for a word still being typed), stand for
+ * it. Hits are ranked by bm25, a match in the title weighing twenty
  * times one in the text, and the entries whose title holds every word first.
  */
 export class SearchIndex {
   readonly entries: readonly SearchEntry[];
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  /** The distinct words of the content, of three characters or more, folded. */
+  private readonly vocabulary: string[];
+  /** The words of the vocabulary that hold each trigram, by their place in it. */
+  private readonly gramIndex = new Map<string, number[]>();
 
   constructor(entries: readonly SearchEntry[]) {
     this.entries = entries;
@@ -294,14 +307,12 @@ export class SearchIndex {
       CREATE TABLE entry (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, level INTEGER);
       CREATE VIRTUAL TABLE tri USING fts5(title, text, tokenize = 'trigram remove_diacritics 1');
       CREATE VIRTUAL TABLE words USING fts5(title, text, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2');
-      CREATE VIRTUAL TABLE vocab USING fts5(word, tokenize = 'trigram remove_diacritics 1');
     `);
     const addEntry = this.db.prepare('INSERT INTO entry (id, kind, level) VALUES (?, ?, ?)');
     const addTri = this.db.prepare('INSERT INTO tri (rowid, title, text) VALUES (?, ?, ?)');
     const addWords = this.db.prepare('INSERT INTO words (rowid, title, text) VALUES (?, ?, ?)');
-    const addWord = this.db.prepare('INSERT INTO vocab (word) VALUES (?)');
+    const vocabulary = new Set<string>();
     this.db.transaction(() => {
-      const vocabulary = new Set<string>();
       entries.forEach((entry, index) => {
         const id = index + 1;
         addEntry.run(id, entry.kind, entry.level ?? null);
@@ -311,8 +322,15 @@ export class SearchIndex {
           if (!isShort(word)) vocabulary.add(word);
         }
       });
-      for (const word of vocabulary) addWord.run(word);
     })();
+    this.vocabulary = [...vocabulary];
+    this.vocabulary.forEach((word, id) => {
+      for (const gram of trigrams(word)) {
+        const ids = this.gramIndex.get(gram);
+        if (ids === undefined) this.gramIndex.set(gram, [id]);
+        else ids.push(id);
+      }
+    });
   }
 
   close(): void {
@@ -331,20 +349,32 @@ export class SearchIndex {
   /** Whether a word of three characters or more stands inside some word of the content. */
   private known(word: string): boolean {
     return (
-      this.statement('SELECT 1 FROM vocab WHERE vocab MATCH ? LIMIT 1').get(quoted(word)) !==
-      undefined
+      this.statement('SELECT 1 FROM tri WHERE tri MATCH ? LIMIT 1').get(quoted(word)) !== undefined
     );
   }
 
-  /** What a misspelt word may have been meant as: the start or whole of words of the content, fewest edits first. */
+  /**
+   * What a misspelt word may have been meant as: the start or whole of words
+   * of the content, fewest edits first. The candidates are the words that share
+   * enough of its trigrams for the edits allowed (an edit breaks at most four),
+   * those that share most first.
+   */
   corrections(word: string): string[] {
     const allowed = typosAllowed([...word].length);
     if (allowed === 0) return [];
-    const rows = this.statement(
-      'SELECT word FROM vocab WHERE vocab MATCH ? ORDER BY rank LIMIT 1000',
-    ).all(trigrams(word).map(quoted).join(' OR ')) as { word: string }[];
+    const grams = trigrams(word);
+    const shared = new Map<number, number>();
+    for (const gram of grams) {
+      for (const id of this.gramIndex.get(gram) ?? []) shared.set(id, (shared.get(id) ?? 0) + 1);
+    }
+    const needed = Math.max(1, grams.length - 4 * allowed);
+    const candidates = [...shared]
+      .filter(([, count]) => count >= needed)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, candidateWordLimit);
     const found = new Map<string, number>();
-    for (const { word: known } of rows) {
+    for (const [id] of candidates) {
+      const known = this.vocabulary[id]!;
       // The whole word, or its start as long as the word give or take one (a word still being typed).
       for (const candidate of new Set([
         known,
@@ -395,7 +425,8 @@ export class SearchIndex {
     const conditions = [`${table} MATCH ?`];
     const parameters: (string | number)[] = [long.length > 0 ? longMatch : shortMatch];
     if (long.length > 0 && short.length > 0) {
-      conditions.push('tri.rowid IN (SELECT rowid FROM words WHERE words MATCH ?)');
+      // On the entry's id, not the FTS table's rowid, which would look the match up again for each row.
+      conditions.push('entry.id IN (SELECT rowid FROM words WHERE words MATCH ?)');
       parameters.push(shortMatch);
     }
     if (kinds !== undefined) {
@@ -412,24 +443,23 @@ export class SearchIndex {
        ORDER BY bm25(${table}, 20.0, 1.0) LIMIT ${candidateLimit}`,
     ).all(...parameters) as { id: number }[];
 
-    const found = rows.map(({ id }) => {
+    // Only the title's marks are needed to rank; the text's, for the hits kept.
+    const ranked = rows.map(({ id }) => {
       const entry = this.entries[id - 1]!;
-      const title = marksIn(entry.title, words);
-      const text = marksIn(entry.text, words);
-      const shown = entry.kind === 'notice' ? around(entry.text, text.marks) : undefined;
-      return {
-        inTitle: title.all,
-        hit: {
-          ...entry,
-          titleMarks: title.marks,
-          text: shown?.text ?? entry.text,
-          textMarks: shown?.marks ?? text.marks,
-        },
-      };
+      return { entry, title: marksIn(entry.title, words) };
     });
     // Sorting is stable: within each half, bm25's order stands.
-    found.sort((a, b) => Number(b.inTitle) - Number(a.inTitle));
-    return found.slice(0, searchHitLimit).map(({ hit }) => hit);
+    ranked.sort((a, b) => Number(b.title.all) - Number(a.title.all));
+    return ranked.slice(0, searchHitLimit).map(({ entry, title }) => {
+      const text = marksIn(entry.text, words).marks;
+      const shown = entry.kind === 'notice' ? around(entry.text, text) : undefined;
+      return {
+        ...entry,
+        titleMarks: title.marks,
+        text: shown?.text ?? entry.text,
+        textMarks: shown?.marks ?? text,
+      };
+    });
   }
 }
 
