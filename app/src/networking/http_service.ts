@@ -5,6 +5,7 @@ import type { LogErrorModel } from '../models/log_error_model';
 import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import type { Subject, Topic, TopicContent } from '../models/notes';
 import type { JsonObject, RecordCodec } from '../models/record';
+import type { SearchHit } from '../models/search';
 import type { UserModel } from '../models/user';
 import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
@@ -261,6 +262,32 @@ export class HttpService {
 
   getSyllabus(route: string): Promise<LevelAndTerm[]> {
     return this.getList(route, (records) => records.LevelAndTerm);
+  }
+
+  /**
+   * The content server's best hits for a search (of some kinds, of a level),
+   * on a client without the service's hooks: a search runs at every pause in
+   * typing, and its screen tells its own failures, with no overlay. A failure
+   * with an error status is posted to the error log; one without an answer
+   * (no network) is not.
+   */
+  async search(
+    query: string,
+    { kinds, level }: { kinds?: readonly string[]; level?: number } = {},
+  ): Promise<SearchHit[]> {
+    const params = new URLSearchParams({ q: query });
+    if (kinds !== undefined) params.set('kind', kinds.join(','));
+    if (level !== undefined) params.set('level', String(level));
+    const client = makeClient(this.options.baseUrl, { awaitBaseUrl: this.options.awaitBaseUrl });
+    try {
+      const [response, records] = await withRecords(client.get<unknown>(`api/search?${params}`));
+      return records.SearchAnswer.fromJson(response.data).hits;
+    } catch (error) {
+      if (isHttpError(error) && error.response !== undefined) {
+        await this.logErr(error.message).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   /**

@@ -5,10 +5,11 @@ import { STATUS_CODES } from 'node:http';
 import type { Prepared } from '../content/site';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
-import { pathOf } from './paths';
+import { pathOf, queryOf } from './paths';
 import { preparedServer } from './prepared';
 import type { IdTokens } from './id_tokens';
 import { registerPushRelay, type PushRelay } from './push_relay';
+import { readSearchQuery, searchPath, type SearchAnswers } from './search';
 import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
 
@@ -18,6 +19,8 @@ export interface AppContext {
   jokes: readonly string[];
   /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
   site: () => ReadonlyMap<string, Prepared>;
+  /** This server's answers to searches of the content; none until the content is served. */
+  search: () => SearchAnswers | undefined;
   /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
   pushRelay: PushRelay;
   /** The write counts of every server of the process. */
@@ -54,7 +57,13 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   const { settings, storage, jokes } = context;
   const app: FastifyInstance = Fastify({
     // Called per request only, once `app` is set.
-    serverFactory: preparedServer(context.site, settings, () => app.log),
+    serverFactory: preparedServer(
+      (path, target) =>
+        context.site().get(path) ??
+        (path === searchPath ? context.search()?.answer(queryOf(target)) : undefined),
+      settings,
+      () => app.log,
+    ),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
     // None: the address is the connection's, and a forwarded-for header is ignored.
@@ -105,6 +114,18 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   app.get('/app/jokes', async (_request, reply) => {
     const joke = jokes[Math.floor(Math.random() * jokes.length)];
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(joke);
+  });
+
+  // Answered before Fastify when the search is one to make; here the refusals.
+  app.get(`/${searchPath}`, async (request, reply) => {
+    const query = queryOf(request.url);
+    const read = readSearchQuery(query);
+    if ('problem' in read) {
+      return reply.code(400).send({ error: 'Bad Request', message: read.problem });
+    }
+    const found = context.search()?.answer(query);
+    if (found === undefined) return reply.callNotFound();
+    return reply.type(found.type).send(found.body);
   });
 
   app.get('/*', async (request, reply) => {

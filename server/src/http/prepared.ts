@@ -33,22 +33,23 @@ function namesEtag(header: string | undefined, etag: string): boolean {
 
 /**
  * A Node HTTP server that answers GET and HEAD requests for prepared
- * responses itself, with the same headers that the Fastify routes give, and
+ * responses itself (those that `find` gives for a request's path and target), with the same headers that the Fastify routes give, and
  * hands every other request to Fastify. Prepared responses are the bulk of the
  * traffic, and this keeps each of them to one map lookup and one write. Each
  * carries an ETag of its bytes; a request that names it is answered 304
  * without the bytes.
  */
 export function preparedServer(
-  site: () => ReadonlyMap<string, Prepared>,
+  find: (path: string, target: string) => Prepared | undefined,
   settings: Pick<Settings, 'allowedOrigins'> & ConnectionLimits,
   log: () => FastifyBaseLogger,
 ) {
   const origins = new Set(settings.allowedOrigins);
   const answer = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-    const path = pathOf(request.url ?? '/').slice(1);
-    const found = site().get(path);
+    const target = request.url ?? '/';
+    const path = pathOf(target).slice(1);
+    const found = find(path, target);
     if (found === undefined) return false;
     const etag = etagOf(found);
     const headers: Record<string, string | number> = {

@@ -22,6 +22,7 @@ const SyllabusBatchView = observer(function SyllabusBatchView() {
       heading="📝 Choose Your Batch for Syllabus -"
       gap={50}
       picture={Assets.imageSyllabusSection}
+      search={{ section: 'syllabus', label: 'Search the syllabus' }}
     >
       {shown.kind === 'value' ? (
         shown.value.map((batch, index) => (
