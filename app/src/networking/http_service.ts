@@ -315,17 +315,28 @@ export class HttpService {
 
   /**
    * The bird game's hall of fame, best first, on a fresh client without the
-   * service's hooks. The loading overlay closes when the request has ended,
-   * whether it was read or failed.
+   * service's hooks: its first `hallOfFameLength` entries (those after them are
+   * not read). The loading overlay closes when the request has ended, whether it
+   * was read or failed.
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
       const [response, records] = await withRecords(
         makeClient().get<unknown>(this.options.scoreBoard().url),
       );
-      return records.BirbleHof.fromJson(response.data);
+      return records.BirbleHof.fromJson(firstEntries(response.data));
     } finally {
       this.options.overlay.dismiss();
     }
   }
+}
+
+/** How many entries of the hall of fame the app reads and shows, best first. */
+export const hallOfFameLength = 100;
+
+/** A hall-of-fame body with its "hof" list cut to its first `hallOfFameLength` entries. */
+function firstEntries(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('hof' in body)) return body;
+  const { hof } = body;
+  return Array.isArray(hof) ? { ...body, hof: hof.slice(0, hallOfFameLength) } : body;
 }
