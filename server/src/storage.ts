@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { settingDefaults } from './settings';
 import { WriteQueue } from './write_queue';
 
 export interface ErrorInfo {
@@ -195,6 +196,11 @@ function openDatabase(file: string): Database.Database {
   }
 }
 
+export interface StorageOptions {
+  /** Error logs kept; each one past it pushes out the oldest. */
+  errorLogLimit: number;
+}
+
 /** The server's own records: error logs, users and game scores. */
 export class Storage {
   private readonly lock: Database.Database;
@@ -206,7 +212,10 @@ export class Storage {
   private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
   private readonly recordUser: (account: Account, user: User) => void;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
+  ) {
     this.lock = lockDataDir(dataDir);
     try {
       this.db = openDatabase(path.join(dataDir, databaseFile));
@@ -219,6 +228,9 @@ export class Storage {
       addErrorLog: this.db.prepare(
         'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
       ),
+      // Ids only grow (the oldest go, never the newest), so the newest `limit`
+      // logs are those with the last `limit` ids.
+      dropOldErrorLogs: this.db.prepare('DELETE FROM error_logs WHERE id <= ?'),
       putUser: this.db.prepare(
         `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
          VALUES (@uid, @email, @uni_id, @batch, @dept, @role, @imgUrl, @now)
@@ -301,8 +313,13 @@ export class Storage {
     return this.queue.run(write);
   }
 
+  /** Records an error log; past the limit, the oldest logs make room. */
   addErrorLog(entry: ErrorInfo): ErrorInfo {
-    this.statements.addErrorLog.run({ ...entry, now: new Date().toISOString() });
+    const { lastInsertRowid } = this.statements.addErrorLog.run({
+      ...entry,
+      now: new Date().toISOString(),
+    });
+    this.statements.dropOldErrorLogs.run(Number(lastInsertRowid) - this.options.errorLogLimit);
     return entry;
   }
 

@@ -12,6 +12,7 @@ import type { SyllabusBatch } from '../../models/syllabus';
 
 const departmentsOf = (batch: SyllabusBatch): string =>
   pathWith(Paths.syllabusDepartments, { route: batch.route });
+import { lazyRows } from '../../components/lazy_list';
 
 /**
  * The syllabus section's first screen: one tile per batch. It fetches once each
@@ -40,9 +41,10 @@ const SyllabusBatchView = observer(function SyllabusBatchView() {
       heading="📝 Choose Your Batch for Syllabus -"
       gap={50}
       picture={Assets.imageSyllabusSection}
+      search={{ section: 'syllabus', label: 'Search the syllabus' }}
     >
       {shown.kind === 'value' ? (
-        shown.value.map((batch, index) => (
+        lazyRows(shown.value, (batch, index) => (
           <LevelSelectionTile
             key={index}
             title={`Batch ${batch.batch}`}

@@ -14,6 +14,7 @@ import type { Departments } from '../../models/syllabus';
 const termsOf = (department: Departments): string =>
   pathWith(Paths.syllabusTerms, { route: department.route });
 import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /**
  * The departments of one batch; a department opens its level-terms when the
@@ -37,7 +38,7 @@ const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }
       onPull={() => controller.reloadConfigured()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
-        departments.map((department, index) => (
+        lazyRows(departments, (department, index) => (
           <Fragment key={index}>
             {reusableListTile({
               title: department.dept,
