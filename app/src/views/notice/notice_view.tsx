@@ -6,12 +6,14 @@ import { ErrorScreen } from '../../components/error_screen';
 import { LazyList } from '../../components/lazy_list';
 import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { AppLinks } from '../../constants/app_links';
 import { appController, networkController } from '../../constants/controllers';
 import { Assets } from '../../constants/assets';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../services/loading_overlay';
+import { savedAtOf } from '../../services/read_or_saved';
 import { openInWebView } from '../../services/open_link';
 import { UrlLauncher } from '../../services/url_launcher';
 import { NoticeController } from './notice_controller';
@@ -58,6 +60,10 @@ const NoticeView = observer(function NoticeView() {
           <>
             <PullToRefresh onPull={pull} />
             <SectionAlertStrip text={alert} centred />
+            <SavedCopyStrip
+              savedAt={savedAtOf(controller.feed)}
+              reload={() => controller.reload()}
+            />
             <div data-testid="list-area">
               <LazyList
                 items={items}
@@ -67,6 +73,7 @@ const NoticeView = observer(function NoticeView() {
                     imagePath={_images[index % 3] ?? Assets.imageNotice0}
                     title={item.title}
                     date={noticeDateText(publicationDate(item))}
+                    description={item.description}
                     link={item.link}
                   />
                 )}

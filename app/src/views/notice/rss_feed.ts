@@ -45,6 +45,15 @@ function textOf(value: unknown): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
 
+/** A description as plain text: any markup it carries is left out, its spaces run together. */
+function plainText(text: string | undefined): string | undefined {
+  const plain = text
+    ?.replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return plain === '' ? undefined : plain;
+}
+
 function itemOf(value: unknown): FeedItem {
   if (typeof value !== 'object' || value === null) return {};
   const item = value as Record<string, unknown>;
@@ -52,6 +61,7 @@ function itemOf(value: unknown): FeedItem {
     title: textOf(item.title),
     link: textOf(item.link),
     pubDate: textOf(item.pubDate),
+    description: plainText(textOf(item.description)),
   });
 }
 
