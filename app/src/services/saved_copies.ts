@@ -110,6 +110,13 @@ export class SavedCopies {
     return copy;
   }
 
+  /** Whether a copy for `key` is kept (without reading it). */
+  async has(key: string): Promise<boolean> {
+    if (!this.settings.keep()) return false;
+    await this.writes;
+    return (await this.loadIndex()).has(key);
+  }
+
   /** Removes the copy for `key` (one that turned out not to read). */
   drop(key: string): Promise<void> {
     return this.queue(async () => this.forget(await this.loadIndex(), key));

@@ -6,7 +6,8 @@ import { contentListTile } from '../../components/content_list_tile';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { ShareButton } from '../../components/share_button';
 import { pathWith } from '../../services/navigation';
-import { UrlLauncher } from '../../services/url_launcher';
+import { openDocument } from '../../services/open_document';
+import type { DocumentRef } from '../../services/saved_documents';
 
 /** The forward arrow of a row that opens the next list. */
 export const ForwardArrow = observer(function ForwardArrow() {
@@ -53,17 +54,17 @@ export function topicRow(
 }
 
 /** A document of a topic: its name and its address. */
-export interface DocumentEntry {
-  readonly title: string;
-  readonly url: string;
-}
+export type DocumentEntry = DocumentRef;
 
-/** The documents of a topic: one card each, with a share button; a tap opens it outside the app. */
+/**
+ * The documents of a topic: one card each, with a share button; a tap opens it
+ * outside the app (offline, from the device when it was kept).
+ */
 export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
   documents.map((document, index) => (
     <Fragment key={index}>
       {contentListTile({
-        onTap: () => UrlLauncher.openUrl(document.url),
+        onTap: () => openDocument(document),
         title: document.title,
         trailer: <ShareButton text={document.url} label={document.title} />,
       })}
@@ -76,6 +77,6 @@ export function openEntry(
   path: string,
   router: Pick<UseIonRouterResult, 'push'>,
 ): void {
-  if (entry.url !== undefined) UrlLauncher.openUrl(entry.url);
+  if (entry.url !== undefined) openDocument({ title: entry.title, url: entry.url });
   else router.push(pathWith(path, { route: entry.route, title: entry.title }));
 }
