@@ -4,7 +4,7 @@ import { newHttpService } from '../../constants/controllers';
 import { Controller } from '../../controllers/registry';
 import { makeClient } from '../../networking/http_client';
 import { loadingOverlay } from '../../services/loading_overlay';
-import { readOrSaved } from '../../services/read_or_saved';
+import { readOrSaved, savedAtOf } from '../../services/read_or_saved';
 import { emptyFeed, feedSizeLimit, readFeed, type RssFeed } from './rss_feed';
 
 /**
@@ -40,14 +40,15 @@ export class NoticeController extends Controller {
     this.load();
   }
 
-  /** Starts a read and returns at once; a failure ends on the "Empty Feed" overlay. */
+  /**
+   * Starts a read and returns at once; a failure ends on the "Empty Feed"
+   * overlay, also when the feed's saved copy is shown in its place.
+   */
   load(): void {
     void this.loadFeed().then((feed) => {
-      if (feed !== undefined) {
-        this.updateFeed(feed);
-        return;
-      }
-      this._setFailed();
+      if (feed === undefined) this._setFailed();
+      else this.updateFeed(feed);
+      if (feed !== undefined && savedAtOf(feed) === undefined) return;
       loadingOverlay.dismiss();
       loadingOverlay.showError('Empty Feed');
     });
