@@ -77,6 +77,10 @@ test('lists seen online show offline after a restart, under their age and the ba
   await expect(
     topScreen(page).getByText('Career Fair 2025 on the central field', { exact: true }),
   ).toBeVisible();
+  // The remote configuration's lists come from its saved copy.
+  await page.goto('/routine');
+  await expect(savedStrip(page)).toBeVisible();
+  await expect(topScreen(page).getByTestId('routine-card').first()).toBeVisible();
   // A list never seen fails as before.
   await page.goto('/labs/level/3');
   await expect(
