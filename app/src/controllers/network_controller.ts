@@ -97,31 +97,27 @@ export class NetworkController extends Controller {
   ) {
     super();
     this._connectivity = connectivity;
-    makeObservable<NetworkController, '_setConnected' | '_setOffline' | '_publish' | '_checkEnded'>(
-      this,
-      {
-        isConnected: observable,
-        offline: observable,
-        isApiLive: observable,
-        primaryServerUrl: observable,
-        secondaryServerUrl: observable,
-        selectedBaseUrl: observable,
-        inMemoryOf: observableRef,
-        sponsoredContent: observableRef,
-        tools: observableRef,
-        communities: observableRef,
-        routines: observableRef,
-        results: observableRef,
-        alerts: observableRef,
-        configState: observable,
-        configSavedAt: observable,
-        getSelectedBaseURL: action,
-        _checkEnded: action,
-        _setConnected: action,
-        _setOffline: action,
-        _publish: action,
-      },
-    );
+    makeObservable<NetworkController, '_setConnected' | '_publish' | '_checkEnded'>(this, {
+      isConnected: observable,
+      offline: observable,
+      isApiLive: observable,
+      primaryServerUrl: observable,
+      secondaryServerUrl: observable,
+      selectedBaseUrl: observable,
+      inMemoryOf: observableRef,
+      sponsoredContent: observableRef,
+      tools: observableRef,
+      communities: observableRef,
+      routines: observableRef,
+      results: observableRef,
+      alerts: observableRef,
+      configState: observable,
+      configSavedAt: observable,
+      getSelectedBaseURL: action,
+      _checkEnded: action,
+      _setConnected: action,
+      _publish: action,
+    });
   }
 
   /**
@@ -132,7 +128,7 @@ export class NetworkController extends Controller {
     super.onInit();
     this._startCheck();
     this._connectivity.onChange((kind) => {
-      this._setOffline(kind === 'none');
+      runInAction(() => (this.offline = kind === 'none'));
       if (kind !== 'none') this.loadIfUnconfigured();
     });
   }
@@ -187,7 +183,7 @@ export class NetworkController extends Controller {
     let loaded = false;
     try {
       const connection = await this._connectivity.currentConnection();
-      this._setOffline(connection === 'none');
+      runInAction(() => (this.offline = connection === 'none'));
       if (connection === 'none') {
         this._setConnected(false);
         loaded = await this._publishSavedCopy();
@@ -289,10 +285,6 @@ export class NetworkController extends Controller {
   private _checkEnded(loaded: boolean): void {
     if (loaded) this.configState = 'loaded';
     else if (this.configState === 'loading') this.configState = 'failed';
-  }
-
-  private _setOffline(offline: boolean): void {
-    this.offline = offline;
   }
 
   private _setConnected(connected: boolean): void {
