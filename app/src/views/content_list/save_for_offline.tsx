@@ -92,7 +92,12 @@ export const SaveForOffline = observer(function SaveForOffline({
     case 'idle':
       if (networkController.offline || !keepsOfflineCopies()) break;
       body = (
-        <IonButton size="small" fill="outline" onClick={() => void count()}>
+        <IonButton
+          className="skrivo-touch-button"
+          size="small"
+          fill="outline"
+          onClick={() => void count()}
+        >
           Save for offline
         </IonButton>
       );
@@ -109,10 +114,19 @@ export const SaveForOffline = observer(function SaveForOffline({
             <span data-testid="save-plan">
               {`${state.plan.documents.length} documents, ${sizeText(state.plan.bytes)}`}
             </span>
-            <IonButton size="small" onClick={() => void save(state.plan)}>
+            <IonButton
+              className="skrivo-touch-button"
+              size="small"
+              onClick={() => void save(state.plan)}
+            >
               Save
             </IonButton>
-            <IonButton size="small" fill="clear" onClick={() => setState({ step: 'idle' })}>
+            <IonButton
+              className="skrivo-touch-button"
+              size="small"
+              fill="clear"
+              onClick={() => setState({ step: 'idle' })}
+            >
               Cancel
             </IonButton>
           </>
@@ -137,7 +151,12 @@ export const SaveForOffline = observer(function SaveForOffline({
             {`Saved for offline · ${sizeText(state.bytes)}` +
               (state.failed > 0 ? ` (${state.failed} not saved)` : '')}
           </span>
-          <IonButton size="small" fill="clear" onClick={() => void remove()}>
+          <IonButton
+            className="skrivo-touch-button"
+            size="small"
+            fill="clear"
+            onClick={() => void remove()}
+          >
             Remove
           </IonButton>
         </>

@@ -50,6 +50,11 @@ describe('readFeed', () => {
       'alert(1) Read this',
     ],
     ['only markup, read as none', '<description>&lt;br/&gt;</description>', undefined],
+    [
+      'a long text, cut after its last whole word within the limit',
+      `<description>${'word '.repeat(60)}</description>`,
+      `${'word '.repeat(39)}word…`,
+    ],
   ])('reads a description given as %s', (_name, element, description) => {
     const [item] = readFeed(rss(`<item><title>N</title>${element}</item>`)).items ?? [];
     expect(item?.description).toBe(description);

@@ -68,15 +68,19 @@ export const OfflineSection = observer(function OfflineSection() {
         </IonItem>
       )}
       {usage !== undefined && (
-        <IonItem lines="full">
+        <IonItem lines="none">
           <IonLabel className="ion-text-wrap">
             <span data-testid="saved-documents-usage">
               {`Saved documents: ${usage.documents.count}, ${sizeText(usage.documents.bytes)}`}
             </span>
           </IonLabel>
+        </IonItem>
+      )}
+      {usage !== undefined && (
+        <IonItem lines="full">
           <IonButton
-            slot="end"
-            fill="clear"
+            className="skrivo-touch-button"
+            fill="outline"
             disabled={usage.documents.count === 0}
             onClick={() => void removeDocuments()}
           >
