@@ -178,8 +178,12 @@ test('home shows the recent openings newest first across a restart, marks the sa
     /^Bernoulli's Law/,
     /^Fluid Mechanics/,
   ]);
-  // The document opened online is kept, and so are the lists' copies.
-  await expect(entries.first().getByTestId('recent-saved')).toBeVisible();
+  // The document opened online is kept (in the background: home shows what it finds when
+  // it opens), and so are the lists' copies.
+  await expect(async () => {
+    await page.reload();
+    await expect(entries.first().getByTestId('recent-saved')).toBeVisible({ timeout: 2000 });
+  }).toPass();
   await expect(entries.nth(1).getByTestId('recent-saved')).toBeVisible();
 
   await page.reload();
