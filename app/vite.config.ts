@@ -52,7 +52,9 @@ const contentPaths = [
  * The installable web app's service worker: it precaches the shell, every lazy
  * screen's code, the fonts and the pictures, so the app starts offline. It caches
  * nothing at run time, so content answers, the error log, scores and sign-in always
- * go to the network. A new version waits until the app is next started.
+ * go to the network; it only answers the documents that the app itself kept for
+ * offline reading (under "/saved-documents/", from the cache the app writes them
+ * to). A new version waits until the app is next started.
  */
 const serviceWorker = VitePWA({
   registerType: 'prompt',
@@ -63,8 +65,16 @@ const serviceWorker = VitePWA({
     // The push messages' own service worker is fetched by the browser when it registers it.
     globIgnores: ['**/firebase_messaging_sw-*.js'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: contentPaths,
-    runtimeCaching: [],
+    navigateFallbackDenylist: [...contentPaths, /^\/saved-documents\//],
+    runtimeCaching: [
+      {
+        // Written by the page (platform/documents/web.ts), read here, offline too.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && url.pathname.startsWith('/saved-documents/'),
+        handler: 'CacheOnly',
+        options: { cacheName: 'skrivo-documents' },
+      },
+    ],
     cleanupOutdatedCaches: true,
   },
 });

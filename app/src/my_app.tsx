@@ -13,6 +13,7 @@ import {
 import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
+import { OfflineBanner } from './components/offline_banner';
 import { usePageTransition } from './components/page_transition';
 import { themeController } from './constants/controllers';
 import { routes } from './app_routes';
@@ -114,6 +115,7 @@ export const MyApp = observer(function MyApp() {
       </IonReactRouter>
       <LoadingOverlayView />
       <MessageBarHost />
+      <OfflineBanner />
     </IonApp>
   );
 });

@@ -197,7 +197,7 @@ test.describe('settings', () => {
     page,
   }) => {
     await openInApp(page, '/settings');
-    const toggle = topScreen(page).locator('ion-toggle');
+    const toggle = topScreen(page).locator('ion-toggle', { hasText: 'Open Links Internally' });
     await expect(toggle).toHaveJSProperty('checked', true);
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', false);
@@ -210,7 +210,7 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/notice$/);
 
     await page.goto('/settings');
-    await expect(topScreen(page).locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await expect(toggle).toHaveJSProperty('checked', false);
     expect(await readStore(page, 'link opens internally')).toBe(false);
   });
 

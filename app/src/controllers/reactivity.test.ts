@@ -6,6 +6,7 @@ import type { Connectivity } from '../platform/connectivity/types';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { MemoryStorage } from '../platform/store/memory';
 import { LocalStore, StoreHandle } from '../services/local_store';
+import { RecentlyOpened } from '../services/recently_opened';
 import { loadingOverlay } from '../services/loading_overlay';
 import { messageBar } from '../services/message_bar';
 import { PendingResult } from '../services/pending_result';
@@ -68,6 +69,7 @@ const table: Reactive[] = [
     make: () => new NetworkController(new AppController(), noConnection),
     observable: [
       'isConnected',
+      'offline',
       'isApiLive',
       'primaryServerUrl',
       'secondaryServerUrl',
@@ -80,6 +82,7 @@ const table: Reactive[] = [
       'results',
       'alerts',
       'configState',
+      'configSavedAt',
     ],
     actions: ['getSelectedBaseURL', '_checkEnded', '_setConnected', '_publish'],
   },
@@ -180,6 +183,12 @@ const table: Reactive[] = [
       ),
     observable: ['query', 'results', 'recent', 'searched'],
     actions: ['type', 'submit', 'remember', 'start'],
+  },
+  {
+    name: 'RecentlyOpened',
+    make: () => new RecentlyOpened(),
+    observable: ['entries'],
+    actions: ['replace'],
   },
   {
     name: 'PendingResult',

@@ -6,6 +6,7 @@ import { CentredProgress } from '../../components/centred_progress';
 import { customAppBar } from '../../components/custom_app_bar';
 import { ErrorScreen } from '../../components/error_screen';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { networkController } from '../../constants/controllers';
 import './bulletins.css';
 
@@ -59,6 +60,7 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
       {bar === 'plain' ? <AppBar title={title} actions={[]} /> : customAppBar(title)}
       <IonContent>
         {pull && <PullToRefresh onPull={refreshBulletins} />}
+        {entries.length > 0 && <SavedCopyStrip savedAt={networkController.configSavedAt} />}
         {body}
       </IonContent>
     </>

@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { SkeletonLoading } from '../../components/skeleton_loading';
 import type { Shown } from '../../services/pending_result';
+import { savedAtOf } from '../../services/read_or_saved';
 import { SectionAppBar } from './section_app_bar';
 import './content_list.css';
 
@@ -17,6 +19,8 @@ export interface ListScaffoldProps<T> {
   errorText: string;
   /** Pull-to-refresh, offered in every state. */
   onPull: () => void;
+  /** A quiet reload, when the network comes back under a saved copy; the pull's action without one. */
+  reload?: () => void;
   /** The app bar's refresh action, on the screens that have one. */
   onRefresh?: () => void;
   /** The section alert above the list, on the screens that show one. */
@@ -29,13 +33,15 @@ export interface ListScaffoldProps<T> {
 /**
  * A content list screen: its app bar, the alert strip, and the list area with
  * the placeholder rows while loading, the error screen after a failure, or the
- * rows; every state can be pulled to refresh.
+ * rows (under the saved-copy strip when they are a saved copy); every state can
+ * be pulled to refresh.
  */
 export const ListScaffold = observer(function ListScaffold<T>({
   title,
   shown,
   errorText,
   onPull,
+  reload,
   onRefresh,
   alert,
   className,
@@ -47,6 +53,10 @@ export const ListScaffold = observer(function ListScaffold<T>({
       <IonContent>
         <PullToRefresh onPull={onPull} />
         {alert !== undefined && <SectionAlertStrip text={alert.text} centred={alert.centred} />}
+        <SavedCopyStrip
+          savedAt={shown.kind === 'value' ? savedAtOf(shown.value) : undefined}
+          reload={reload ?? onPull}
+        />
         <div className={className} data-testid="list-area">
           {shown.kind === 'loading' ? (
             <SkeletonLoading />

@@ -3,6 +3,7 @@ import { IonMenuButton } from '../../components/ionic/menu';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
 import { helpCircleOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { authController, networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
@@ -14,6 +15,9 @@ import './home.css';
 import { useAppRouter } from '../../services/navigation';
 
 const contentId = 'skrivo-home-main';
+
+// Read from the device after the first screen, like the records it shows.
+const RecentSection = lazy(() => import('./recent_section'));
 
 /** Pull-to-refresh: checks the network, which reloads the remote configuration; spins until done. */
 async function refresh(done: () => void): Promise<void> {
@@ -54,6 +58,9 @@ const HomeView = observer(function HomeView() {
             <Carousel />
             <div style={{ height: 20 }} />
             <PinSection />
+            <Suspense fallback={null}>
+              <RecentSection />
+            </Suspense>
             <div style={{ height: 40 }} />
             <DashboardSection />
           </div>

@@ -6,11 +6,13 @@ import { ErrorScreen } from '../../components/error_screen';
 import { LazyList } from '../../components/lazy_list';
 import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { networkController } from '../../constants/controllers';
 import { Assets } from '../../constants/assets';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../services/loading_overlay';
+import { savedAtOf } from '../../services/read_or_saved';
 import { NoticeController } from './notice_controller';
 import { openNotice } from './open_notice';
 import { noticeDateText, publicationDate } from './rss_feed';
@@ -43,6 +45,10 @@ const NoticeView = observer(function NoticeView() {
           <>
             <PullToRefresh onPull={pull} />
             <SectionAlertStrip text={alert} centred />
+            <SavedCopyStrip
+              savedAt={savedAtOf(controller.feed)}
+              reload={() => controller.reload()}
+            />
             <div data-testid="list-area">
               <LazyList
                 items={items}
@@ -52,6 +58,7 @@ const NoticeView = observer(function NoticeView() {
                     imagePath={_images[index % 3] ?? Assets.imageNotice0}
                     title={item.title}
                     date={noticeDateText(publicationDate(item))}
+                    description={item.description}
                     link={item.link}
                   />
                 )}

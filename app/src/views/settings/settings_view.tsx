@@ -15,6 +15,7 @@ import { Themes } from '../../constants/themes';
 import { useKeptScreenController } from '../../controllers/use_screen_controller';
 import { PingController } from './ping_section/ping_controller';
 import { PingSection } from './ping_section/ping_section';
+import { OfflineSection } from './offline_section';
 import './settings_view.css';
 
 const themeLabels: Record<Themes, string> = {
@@ -26,8 +27,8 @@ const themeLabels: Record<Themes, string> = {
 const switchServerSection = 'switch-server';
 
 /**
- * The settings: theme, how links open, the dashboard's columns and the content
- * server. Every control shows and changes a long-lived controller's value.
+ * The settings: theme, how links open, the dashboard's columns, the offline
+ * library and the content server. Every control shows and changes a long-lived controller's value.
  */
 const SettingsView = observer(function SettingsView() {
   const ping = useKeptScreenController(PingController, () => new PingController(networkController));
@@ -82,6 +83,7 @@ const SettingsView = observer(function SettingsView() {
               ))}
             </IonSelect>
           </IonItem>
+          <OfflineSection />
           <IonAccordionGroup
             onIonChange={(event) => {
               // Only the group's own change: the drop-down inside sends one of the same name.

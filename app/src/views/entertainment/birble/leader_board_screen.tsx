@@ -8,6 +8,8 @@ import { ErrorScreen } from '../../../components/error_screen';
 import { AppLinks } from '../../../constants/app_links';
 import { useScreenController } from '../../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../../services/loading_overlay';
+import { savedAtOf } from '../../../services/read_or_saved';
+import { SavedCopyStrip } from '../../../components/saved_copy_strip';
 import { UrlLauncher } from '../../../services/url_launcher';
 import { LeaderBoardController, rankMark } from './leader_board_controller';
 import './birble.css';
@@ -23,6 +25,11 @@ const SupportBanner = observer(function SupportBanner() {
     </div>
   );
 });
+
+const hallOfFameSavedAt = (controller: LeaderBoardController): number | undefined => {
+  const shown = controller.hallOfFame.shown;
+  return shown.kind === 'value' ? savedAtOf(shown.value) : undefined;
+};
 
 const HallOfFame = observer(function HallOfFame({
   controller,
@@ -75,6 +82,10 @@ const LeaderBoardScreen = observer(function LeaderBoardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <SupportBanner />
+        <SavedCopyStrip
+          savedAt={hallOfFameSavedAt(controller)}
+          reload={() => controller.reload()}
+        />
         <div className="birble-hof" data-testid="list-area">
           <HallOfFame controller={controller} />
         </div>
