@@ -73,7 +73,10 @@ test.describe('server measurement', () => {
     await expect.poll(() => sent.length).toBe(6);
   });
 
-  test('a server that is down keeps 0 ms while the other is measured', async ({ page }) => {
+  test('a server that is down keeps 0 ms while the other is measured', async ({
+    page,
+    policyViolations,
+  }) => {
     await withServers(page, contentServer, `http://127.0.0.1:${await closedPort()}/`);
     await slowAnswers(page, 60);
     await openInApp(page, '/settings');
@@ -82,6 +85,9 @@ test.describe('server measurement', () => {
     await expect(pingColumn(page, 1)).toHaveText(/ping : ([6-9]\d|\d{3,}) ms/);
     await overlayGone(page);
     await expect(pingColumn(page, 2)).toHaveText('Server 2ping : 0 ms');
+    // The page's policy refuses a server that the build does not name before the network does.
+    expect(policyViolations.length).toBeGreaterThan(0);
+    policyViolations.length = 0;
   });
 
   test('two servers at one address set only Server 1', async ({ page }) => {
