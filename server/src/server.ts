@@ -9,6 +9,8 @@ import { PushRelay } from './http/push_relay';
 import { WriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
+import { firebasePushTransport } from './push/firebase';
+import { relayTransport, type PushTransport } from './push/transport';
 
 export type { Settings, StartSettings } from './settings';
 
@@ -32,7 +34,10 @@ function urlOf(app: FastifyInstance): string {
  * (same content, two ports). Rejects with a message naming the file and place
  * when the content is broken.
  */
-export async function startServer(given: StartSettings): Promise<RunningServer> {
+export async function startServer(
+  given: StartSettings,
+  parts: { pushTransport?: PushTransport } = {},
+): Promise<RunningServer> {
   const settings = withDefaults(given);
   const content = loadContent(settings.contentDir);
   const files = readPublicFiles(settings.contentDir);
@@ -42,12 +47,18 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
   const pushRelay = new PushRelay();
+  // With the development relay on, notifications go to the apps listening on it.
+  const firebasePush = settings.pushRelay
+    ? undefined
+    : firebasePushTransport(settings.firebaseProjectId);
+  const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
   const writeLimits = new WriteLimits();
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
     storage.close();
     await idTokens.close();
+    await firebasePush?.close();
   };
   try {
     for (const index of [0, 1] as const) {
@@ -59,6 +70,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
         pushRelay,
         writeLimits,
         idTokens,
+        pushTransport,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

@@ -1,3 +1,4 @@
+import { affiliateDepartment, departments } from '@skrivo/contract/notification_screens';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { customSnackBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
@@ -9,20 +10,6 @@ import { platform } from '../platform';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import { Controller, registry } from './registry';
-
-/** The department of each code a student ID can carry. */
-const departments: Readonly<Record<number, string>> = {
-  1: 'YE',
-  2: 'FE',
-  3: 'WPE',
-  4: 'AE',
-  5: 'TEM',
-  6: 'TFD',
-  7: 'IPE',
-  8: 'TMDM',
-  9: 'DCE',
-  10: 'ESE',
-};
 
 /** The year before the first batch: batch 1 was admitted in 1975. */
 const yearBeforeFirstBatch = 1974;
@@ -134,7 +121,7 @@ export class AuthController extends Controller {
       return;
     }
     const dept =
-      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : this.dept;
+      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? affiliateDepartment : this.dept;
     await this._sendUserRecord(dept, (answer) => console.log(answer.status));
   }
 

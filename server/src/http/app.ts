@@ -11,6 +11,8 @@ import type { IdTokens } from './id_tokens';
 import { registerPushRelay, type PushRelay } from './push_relay';
 import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
+import { registerNotifications } from './notifications';
+import type { PushTransport } from '../push/transport';
 
 export interface AppContext {
   settings: Settings;
@@ -24,6 +26,8 @@ export interface AppContext {
   writeLimits: WriteLimits;
   /** Checks the ID tokens of the user-data and score posts. */
   idTokens: IdTokens;
+  /** Where staff notifications leave for the devices. */
+  pushTransport: PushTransport;
 }
 
 /** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
@@ -81,10 +85,14 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
     reply.code(404).send({ error: 'Not Found', message: `Nothing at ${pathOf(request.url)}` }),
   );
 
-  await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+  });
   await app.register(rateLimit, { global: false, store: sharedStore(context.writeLimits) });
 
   registerWrites(app, storage, context.idTokens, settings);
+  registerNotifications(app, storage, context.idTokens, context.pushTransport, settings);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
   app.get('/app/jokes', async (_request, reply) => {

@@ -6,6 +6,8 @@ import { VerifiedTokens } from './verified_tokens';
 export interface TokenHolder {
   uid: string;
   email: string | undefined;
+  /** The account's custom claim "staff": it may send notifications. */
+  staff: boolean;
 }
 
 /** Checks the Firebase ID tokens that come with the user-data and score posts. */
@@ -26,7 +28,10 @@ export function idTokensOf(auth: Auth): Pick<IdTokens, 'verify'> {
   const check = async (token: string) => {
     try {
       const decoded = await auth.verifyIdToken(token);
-      return { holder: { uid: decoded.uid, email: decoded.email }, expiresAt: decoded.exp * 1000 };
+      return {
+        holder: { uid: decoded.uid, email: decoded.email, staff: decoded.staff === true },
+        expiresAt: decoded.exp * 1000,
+      };
     } catch {
       return undefined;
     }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
+import type { ServerResponse } from 'node:http';
 import { postWrite, startTestServer } from '../testing';
+import { PushRelay } from './push_relay';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -190,5 +192,23 @@ describe('the push relay', () => {
     );
     // The development settings turn it on.
     expect(loadSettings({ SKRIVO_DATA_DIR: 'data' }).pushRelay).toBe(true);
+  });
+
+  it('keeps a message for an app that is not listening until it listens, and then hands it over once', () => {
+    const relay = new PushRelay();
+    const frames: string[] = [];
+    const response = { write: (frame: string) => frames.push(frame) } as unknown as ServerResponse;
+    relay.deliverOrKeep({ data: { id: '1' } }, 'off');
+    relay.deliverOrKeep({ data: { id: '2' } }, 'off');
+    const stop = relay.listen('off', response);
+    expect(frames).toEqual([
+      'event: message\ndata: {"data":{"id":"1"}}\n\n',
+      'event: message\ndata: {"data":{"id":"2"}}\n\n',
+    ]);
+    relay.deliverOrKeep({ data: { id: '3' } }, 'off');
+    expect(frames).toHaveLength(3);
+    stop();
+    relay.listen('off', response);
+    expect(frames).toHaveLength(3);
   });
 });

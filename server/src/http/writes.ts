@@ -71,7 +71,7 @@ const holders = new WeakMap<FastifyRequest, TokenHolder>();
  * A preValidation hook that answers 401 unless the request carries
  * "Authorization: Bearer <Firebase ID token>" of a current account.
  */
-function requireIdToken(tokens: IdTokens) {
+export function requireIdToken(tokens: IdTokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
     const holder = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
@@ -84,6 +84,13 @@ function requireIdToken(tokens: IdTokens) {
     }
     holders.set(request, holder);
   };
+}
+
+/** The holder of the ID token that `requireIdToken` let through. */
+export function holderOf(request: FastifyRequest): TokenHolder {
+  const holder = holders.get(request);
+  if (holder === undefined) throw new Error('No ID token was checked for this request');
+  return holder;
 }
 
 /** The app's "email" of a signed-in student who has none. */
