@@ -50,7 +50,7 @@ export async function startServer(
   // With the development relay on, notifications go to the apps listening on it.
   const firebasePush = settings.pushRelay
     ? undefined
-    : firebasePushTransport(settings.firebaseProjectId);
+    : firebasePushTransport(settings.firebaseProjectId, settings.webAppUrl);
   const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
   const writeLimits = new WriteLimits();

@@ -49,6 +49,11 @@ export interface Settings {
    * developer or a test sends. Off unless turned on; never on in production.
    */
   pushRelay: boolean;
+  /**
+   * The installed web app's address (https, ending in "/"), where a tap on a
+   * web push notification opens the message's screen. Optional.
+   */
+  webAppUrl: string | undefined;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,6 +75,7 @@ export const settingDefaults = {
   bodyLimit: 8192,
   logLevel: 'silent',
   pushRelay: false,
+  webAppUrl: undefined as string | undefined,
 };
 
 export type StartSettings = Partial<Settings> & Pick<Settings, 'adminKey' | 'dataDir'>;
@@ -97,6 +103,7 @@ export const envNames = {
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
   pushRelay: 'SKRIVO_PUSH_RELAY',
+  webAppUrl: 'SKRIVO_WEB_APP_URL',
 } as const;
 
 type FileKey = keyof typeof envNames;
@@ -226,6 +233,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',
     pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,
+    webAppUrl: baseUrl('webAppUrl'),
   };
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`);
   return settings;

@@ -7,6 +7,15 @@ import { LocalNotificationService } from '../services/local_notification_service
 import { navigation } from '../services/navigation';
 import { Controller, registry } from './registry';
 
+/** Keeps a message for the inbox, whose code loads with the first message that has something to show. */
+function keepForInbox(message: PushMessage): void {
+  if (message.notification === undefined) return;
+  import('./inbox_controller').then(
+    ({ keepForInbox: keep }) => keep(message),
+    (error: unknown) => console.log(`The message was not kept for the inbox: ${String(error)}`),
+  );
+}
+
 export type ServerName = 'Server 1' | 'Server 2';
 
 /** App-wide settings: first run, versions, the selected server and how links open. */
@@ -65,11 +74,12 @@ export class AppController extends Controller {
   /**
    * The launch message is asked for and the two streams are subscribed to; no
    * message is waited for. A message's "route" opens its screen on top of the
-   * current one.
+   * current one. Every message with a notification part is kept for the inbox.
    */
   private _subscribeToPushMessages(): void {
     const { messaging } = platform;
     const openRoute = (message: PushMessage | null) => {
+      if (message) keepForInbox(message);
       const route = message?.data.route;
       if (route === undefined) return;
       navigation.openRoute(route);
@@ -79,6 +89,7 @@ export class AppController extends Controller {
       console.log(`No launch message: ${String(error)}`);
     });
     messaging.onMessage((message) => {
+      keepForInbox(message);
       if (message.notification) {
         console.log(message.notification.title);
         console.log(message.notification.body);

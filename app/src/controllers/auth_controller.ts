@@ -80,6 +80,30 @@ export class AuthController extends Controller {
     runInAction(() => (this.signInPending = pending));
   }
 
+  /**
+   * The device stops receiving this account's notifications and its inbox is
+   * closed. A failure (no network) does not keep the student signed in: the
+   * server drops the device once the push service refuses its token.
+   */
+  private async _leaveNotifications(): Promise<void> {
+    try {
+      const [{ pushRegistration }, { inboxController }] = await Promise.all([
+        import('../services/push_registration'),
+        import('./inbox_controller'),
+      ]);
+      await Promise.all([
+        pushRegistration()
+          .unregister()
+          .catch((error: unknown) =>
+            console.log(`The device was not removed: ${errorText(error)}`),
+          ),
+        inboxController.signedOut(),
+      ]);
+    } catch (error) {
+      console.log(`Notifications: ${errorText(error)}`);
+    }
+  }
+
   /** Signs in with Google and Firebase; a new user goes on to the institution choice. */
   async googleAuthentication(): Promise<void> {
     this.setLoading(true);
@@ -196,11 +220,16 @@ export class AuthController extends Controller {
     return true;
   }
 
-  /** Disconnects Google and signs out of Firebase, then shows the sign-in gate. */
+  /**
+   * Disconnects Google, removes this device from the server's notifications
+   * (while the account can still prove it is its own) and signs out of
+   * Firebase, then shows the sign-in gate.
+   */
   async logout(): Promise<void> {
     this.setLoading(true);
     try {
       await this.googleSignIn.disconnect();
+      await this._leaveNotifications();
       // Waited for, so that the gate does not see the user who is leaving.
       await signOutOfFirebase();
       navigation.replaceStack(Paths.auth);

@@ -5,7 +5,7 @@ export const requestTimeoutMs = 20_000;
 
 /** One request as the hooks see it; a request hook may change it. */
 export interface RequestConfig {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   baseURL?: string;
   /** Query arguments added to the address. */
@@ -91,6 +91,13 @@ export class HttpClient {
     options: Pick<RequestConfig, 'params' | 'headers'> = {},
   ): Promise<ClientResponse<T>> {
     return this.request({ method: 'POST', url, data, ...options }) as Promise<ClientResponse<T>>;
+  }
+
+  delete<T = unknown>(
+    url: string,
+    options: Pick<RequestConfig, 'params' | 'headers'> = {},
+  ): Promise<ClientResponse<T>> {
+    return this.request({ method: 'DELETE', url, ...options }) as Promise<ClientResponse<T>>;
   }
 
   private request(given: RequestConfig): Promise<ClientResponse> {

@@ -12,6 +12,7 @@ let appCount = 0;
  */
 export function firebasePushTransport(
   projectId: string,
+  webAppUrl: string | undefined,
 ): PushTransport & { close(): Promise<void> } {
   let app: App | undefined;
   let transport: PushTransport | undefined;
@@ -20,7 +21,7 @@ export function firebasePushTransport(
       if (transport === undefined) {
         appCount += 1;
         app = initializeApp({ projectId }, `skrivo-push-${appCount}`);
-        transport = fcmTransport(getMessaging(app));
+        transport = fcmTransport(getMessaging(app), webAppUrl);
       }
       return transport.send(message, tokens);
     },

@@ -48,6 +48,14 @@ describe('the Firebase Cloud Messaging transport', () => {
     expect(outcome).toEqual({ delivered: 2, staleTokens: [] });
   });
 
+  it("links a web push to the message's screen in the installed web app", async () => {
+    const { client, requests } = recordingClient(() => ({}));
+    await fcmTransport(client, 'https://skrivo.example/app/').send(message, ['a']);
+    expect(requests[0]?.webpush).toEqual({
+      fcmOptions: { link: 'https://skrivo.example/app/routine' },
+    });
+  });
+
   it('splits the tokens into requests of 500 and names the tokens refused for good', async () => {
     const tokens = Array.from({ length: multicastLimit * 2 + 1 }, (_, i) => `t${i}`);
     const { client, requests } = recordingClient((token) => {

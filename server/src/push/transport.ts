@@ -37,11 +37,21 @@ const staleCodes = new Set([
 const androidChannel = 'tambroskrivo';
 
 /**
+ * Where a tap on a web push opens the installed web app: at the message's
+ * screen under `webAppUrl` (an https address ending in "/"); without one, the
+ * tap only closes the notification.
+ */
+function webLink(webAppUrl: string | undefined, route: string | undefined) {
+  if (webAppUrl === undefined) return {};
+  return { webpush: { fcmOptions: { link: new URL((route ?? '/').slice(1), webAppUrl).href } } };
+}
+
+/**
  * Firebase Cloud Messaging through firebase-admin: token lists of at most 500
  * per request, so that each token's answer is known and a refused one can be
  * dropped. Android shows the message on the app's channel at high priority.
  */
-export function fcmTransport(client: MulticastClient): PushTransport {
+export function fcmTransport(client: MulticastClient, webAppUrl?: string): PushTransport {
   return {
     async send(message, tokens) {
       const outcome: SendOutcome = { delivered: 0, staleTokens: [] };
@@ -53,6 +63,7 @@ export function fcmTransport(client: MulticastClient): PushTransport {
           data: message.data,
           android: { priority: 'high', notification: { channelId: androidChannel } },
           apns: { payload: { aps: { sound: 'default' } } },
+          ...webLink(webAppUrl, message.data.route),
         });
         outcome.delivered += answer.successCount;
         answer.responses.forEach((response, index) => {

@@ -36,6 +36,11 @@ export function firebaseMessaging(): PushMessaging {
   };
   return streamsPort(streams, listen, {
     getInitialMessage: () => Promise.resolve(null),
+    async checkPermission() {
+      const { FirebaseMessaging } = await messagingModule();
+      const { receive } = await FirebaseMessaging.checkPermissions();
+      return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+    },
     async requestPermission() {
       const { FirebaseMessaging } = await messagingModule();
       return (await FirebaseMessaging.requestPermissions()).receive === 'granted';

@@ -1,3 +1,5 @@
+import type { NotificationPermission } from '../notifications/types';
+
 /** The notification part of a push message. */
 export interface PushNotification {
   title?: string;
@@ -23,6 +25,8 @@ export interface PushMessaging {
   onMessage(listener: PushListener): () => void;
   /** Messages through which the user opened the app while it ran in the background. */
   onMessageOpenedApp(listener: PushListener): () => void;
+  /** Whether messages may be shown: "prompt" while the user has not been asked yet. */
+  checkPermission(): Promise<NotificationPermission>;
   /** Asks for the permission to receive messages; true when granted. */
   requestPermission(): Promise<boolean>;
   /** This installation's address for senders. */
