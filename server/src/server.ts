@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { checkLinks, readPublicFiles } from './content/files';
+import { checkLinks, readPublicFiles, readStaffFiles } from './content/files';
 import { loadContent } from './content/load';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
@@ -42,6 +42,7 @@ export async function startServer(
   const content = loadContent(settings.contentDir);
   const files = readPublicFiles(settings.contentDir);
   checkLinks(content.links, files, generatedPaths(content));
+  const staffFiles = readStaffFiles(settings.staffDir);
 
   const storage = new Storage(settings.dataDir);
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
@@ -71,6 +72,7 @@ export async function startServer(
         writeLimits,
         idTokens,
         pushTransport,
+        staffFiles,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

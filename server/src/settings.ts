@@ -54,10 +54,13 @@ export interface Settings {
    * web push notification opens the message's screen. Optional.
    */
   webAppUrl: string | undefined;
+  /** The built staff page (the app's "dist-staff"), served at "/staff/". */
+  staffDir: string;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultContentDir = path.join(serverRoot, 'content');
+export const defaultStaffDir = path.join(serverRoot, '..', 'app', 'dist-staff');
 const developmentFile = path.join(serverRoot, 'settings.development.json');
 
 /** Defaults for the settings that have an obvious value; the rest must be given. */
@@ -76,6 +79,7 @@ export const settingDefaults = {
   logLevel: 'silent',
   pushRelay: false,
   webAppUrl: undefined as string | undefined,
+  staffDir: defaultStaffDir,
 };
 
 export type StartSettings = Partial<Settings> & Pick<Settings, 'adminKey' | 'dataDir'>;
@@ -104,6 +108,7 @@ export const envNames = {
   logLevel: 'SKRIVO_LOG_LEVEL',
   pushRelay: 'SKRIVO_PUSH_RELAY',
   webAppUrl: 'SKRIVO_WEB_APP_URL',
+  staffDir: 'SKRIVO_STAFF_DIR',
 } as const;
 
 type FileKey = keyof typeof envNames;
@@ -234,6 +239,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text('logLevel') ?? 'info',
     pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,
     webAppUrl: baseUrl('webAppUrl'),
+    staffDir: folder('staffDir') ?? settingDefaults.staffDir,
   };
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`);
   return settings;

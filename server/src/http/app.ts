@@ -3,6 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Prepared } from '../content/site';
+import type { StaticFile } from '../content/files';
+import { registerStaffPage } from './staff_page';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
 import { pathOf } from './paths';
@@ -28,6 +30,8 @@ export interface AppContext {
   idTokens: IdTokens;
   /** Where staff notifications leave for the devices. */
   pushTransport: PushTransport;
+  /** The staff page's built files, by their path under "/staff/". */
+  staffFiles: ReadonlyMap<string, StaticFile>;
 }
 
 /** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
@@ -93,6 +97,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
 
   registerWrites(app, storage, context.idTokens, settings);
   registerNotifications(app, storage, context.idTokens, context.pushTransport, settings);
+  registerStaffPage(app, context.staffFiles);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
   app.get('/app/jokes', async (_request, reply) => {
