@@ -29,7 +29,7 @@ export const NotificationsSetting = observer(function NotificationsSetting() {
           <span>Notifications: </span>
           <span>{state}</span>
         </h2>
-        <p>{how}</p>
+        <p className="skrivo-settings-note">{how}</p>
       </IonLabel>
       {permission === 'prompt' && (
         <button
