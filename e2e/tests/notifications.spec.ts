@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chooseAccount, chooser, ownAccounts, readServerDatabase, skipOnboarding } from '../auth';
 import { expect, test } from '../fixtures';
-import { appUrl, ports } from '../playwright.config';
+import { adminKey, appUrl, ports } from '../playwright.config';
 import { contentServer, screenTitle } from './study_content';
 
 /** A phone of the test project's size, with the app's own origin. */
@@ -258,4 +258,37 @@ test('"Not now" hides the offer for two weeks; a refusal shows in settings with 
   await button(page, 'Turn on').click();
   await expect(setting).toContainText('Notifications are blocked');
   await expect(button(page, 'Turn on')).toBeHidden();
+});
+
+test('a message that launched the app and then comes through the opened stream is kept once', async ({
+  page,
+  request,
+}) => {
+  const token = await newStudent(page, '202313076');
+  const message = {
+    notification: { title: `Twice ${token.slice(2, 8)}`, body: 'Once in the inbox' },
+    data: { route: '/result', id: `m-${token}`, sentAt: new Date().toISOString() },
+    token,
+  };
+  const launch = await request.post(`${contentServer}dev/push/launch?adminKey=${adminKey}`, {
+    data: message,
+  });
+  expect(launch.status()).toBe(200);
+  await page.reload();
+  await expect(page).toHaveURL(/\/result$/);
+  await expect
+    .poll(async () => {
+      const opened = await request.post(`${contentServer}dev/push/opened?adminKey=${adminKey}`, {
+        data: message,
+      });
+      return ((await opened.json()) as { delivered: number }).delivered;
+    })
+    .toBe(1);
+  // The opened message names the screen on top: nothing more opens, and home is below it.
+  await page.goBack();
+  await expect(bell(page)).toHaveAccessibleName('Inbox, 1 unread');
+  await bell(page).click();
+  const entries = page.getByTestId('inbox-entry');
+  await expect(entries).toHaveCount(1);
+  await expect(entries).toContainText(message.notification.title);
 });

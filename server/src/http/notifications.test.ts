@@ -226,6 +226,19 @@ describe('staff notifications', () => {
     });
   });
 
+  it("stop at the account's next token once its claim is revoked", async () => {
+    const email = unique('former');
+    await signUp(email);
+    const target = {
+      projectId: 'demo-skrivo',
+      emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    };
+    await withStaffAuth(target, (auth) => setStaff(auth, email, true));
+    expect((await send({ everyone: true }, await signUp(email))).status).toBe(200);
+    await withStaffAuth(target, (auth) => setStaff(auth, email, false));
+    expect((await send({ everyone: true }, await signUp(email))).status).toBe(403);
+  });
+
   it('need a staff account, and refuse an audience of nobody and a route that is no screen', async () => {
     const studentAccount = await signUp(unique('student'));
     const before = recorder.sends.length;
