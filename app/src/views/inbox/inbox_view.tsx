@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppBar } from '../../components/app_bar';
+import { customAppBar } from '../../components/custom_app_bar';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic/item_sliding';
 import { IonList } from '../../components/ionic/item';
 import { TileRow } from '../../components/tile_row';
@@ -61,7 +61,7 @@ const InboxView = observer(function InboxView() {
   const { entries, unread } = inboxController;
   return (
     <>
-      <AppBar title="Inbox" actions={[]} />
+      {customAppBar('Inbox')}
       <IonContent>
         <div className="skrivo-inbox">
           {entries.length === 0 ? (
