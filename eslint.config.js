@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import mobx from 'eslint-plugin-mobx';
 import globals from 'globals';
+import { skrivoLintPlugin } from './app/lint/text_child_rule.js';
 
 export default tseslint.config(
   {
@@ -31,9 +32,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, mobx },
+    plugins: { 'react-hooks': reactHooks, mobx, skrivo: skrivoLintPlugin },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Text from the network or a student reaches the page inside an element of our own.
+      'skrivo/text-in-toolkit': 'error',
       'mobx/missing-observer': 'error',
       'mobx/no-anonymous-observer': 'error',
       // Screens navigate through useAppRouter, which ignores the second tap of a double tap.
@@ -47,6 +50,20 @@ export default tseslint.config(
               message: 'Use useAppRouter from services/navigation.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A bare vi.waitFor gives up after Vitest's one-second default, which a loaded
+    // machine passes now and then: tests wait through testing/eventually.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='vi'][property.name='waitFor']",
+          message: 'Wait with eventually() from app/src/testing/eventually, which sets a time-out.',
         },
       ],
     },

@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { envPrefix, followE2ePorts } from './vite/env_files';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
 import { pureIonicReact } from './vite/pure_ionic_react';
+import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
 
 /** Paths that the content server answers when it shares the app's origin: never the app shell. */
 const contentPaths = [
@@ -54,8 +55,9 @@ const startupChunks = preloadStartupChunks(
 
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
+  const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
   return {
-    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks],
+    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks, policy],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -36,7 +36,8 @@ async function filled(rows) {
   const storage = new Storage(dir);
   for (let start = 0; start < rows; start += 10_000) {
     await storage.grouped(() => {
-      for (let i = start; i < Math.min(rows, start + 10_000); i += 1) storage.addScore(score(i));
+      for (let i = start; i < Math.min(rows, start + 10_000); i += 1)
+        storage.addScore({ uid: `player-${i}`, email: undefined }, score(i));
     });
   }
   return { dir, storage };

@@ -25,14 +25,25 @@
  * own (the bare node:http server shows what Node itself adds). Installs
  * Debian's nginx and wrk with apt-get when they are missing.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { freePort, readOptions, startContentServer, stopChildren, trackChild } from './lib.mjs';
+import {
+  ensurePackage,
+  freePort,
+  medianRow,
+  met,
+  readOptions,
+  show,
+  startContentServer,
+  stopChildren,
+  trackChild,
+  wrk,
+} from './lib.mjs';
 
 // The unit tests' Auth emulator and their way of signing up an account.
 const { default: startAuthEmulator } = await tsImport(
@@ -69,19 +80,6 @@ async function waitForPort(port) {
   throw new Error(`nothing listens on ${port}`);
 }
 
-function ensurePackage(name) {
-  if (spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0) return;
-  console.log(`${name} is missing: installing Debian's package with apt-get`);
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], { stdio: 'inherit' });
-  if (install().status !== 0) {
-    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    if (install().status !== 0) throw new Error(`could not install ${name}`);
-  }
-}
-
-const units = { us: 0.001, ms: 1, s: 1000 };
-
 /**
  * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
  * token), so that the connections of a run post as different students.
@@ -102,53 +100,12 @@ function postScript(posts) {
 
 /** One wrk run; `posts` (see `postScript`) are POSTed in turn instead of a GET. */
 function measure(label, url, seconds, connections, posts) {
-  const args = [
-    '-t',
-    String(Math.min(options.threads, connections)),
-    '-c',
-    String(connections),
-    '-d',
-    `${seconds}s`,
-    '--latency',
-  ];
+  let script;
   if (posts !== undefined) {
-    const script = path.join(work, 'post.lua');
+    script = path.join(work, 'post.lua');
     writeFileSync(script, postScript(posts));
-    args.push('-s', script);
   }
-  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
-  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout);
-  const requests = Number(/(\d+) requests in/.exec(run.stdout)?.[1]);
-  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(run.stdout)?.[1] ?? '0';
-  return { label, rps, p99: p99 ? Number(p99[1]) * units[p99[2]] : NaN, requests, errors };
-}
-
-function show(row) {
-  const spread = row.spread === undefined ? '' : ` (${row.spread})`;
-  console.log(
-    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms${spread}   ` +
-      `${row.requests} requests, ${row.errors} not 200`,
-  );
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The median throughput and p99 of runs of one kind, with the spread of p99 and the sums of requests and refusals. */
-function medianRow(runs) {
-  const p99s = runs.map((run) => run.p99);
-  return {
-    label: runs[0].label,
-    rps: median(runs.map((run) => run.rps)),
-    p99: median(p99s),
-    spread:
-      runs.length > 1
-        ? `${Math.min(...p99s).toFixed(1)}–${Math.max(...p99s).toFixed(1)}`
-        : undefined,
-    requests: runs.reduce((sum, run) => sum + run.requests, 0),
-    errors: runs.reduce((sum, run) => sum + Number(run.errors), 0),
-  };
+  return wrk(label, url, { seconds, connections, threads: options.threads, script });
 }
 
 /** Resident memory of a process, in MB. */
@@ -156,8 +113,6 @@ function rssOf(pid) {
   const kB = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
   return (kB / 1024).toFixed(0);
 }
-
-const met = (ok) => (ok ? 'met' : 'NOT met');
 
 /** Microseconds per call of `run` over `count` calls made one after another. */
 async function microsPerCall(count, run) {
@@ -271,7 +226,8 @@ try {
   if (stopEmulator) stopping.push(stopEmulator);
   // One student per connection, up to 64.
   const accounts = [];
-  for (let n = 0; n < 64; n += 1) accounts.push(await signUp(`bench-${n}@example.com`));
+  for (let n = 0; n < 64; n += 1)
+    accounts.push(await signUp(`bench-${n}@example.com`, { name: 'Bench' }));
   // The content server, as deployed: its own process, request log at "warn".
   const { url: serverUrl, child: server } = await startContentServer(path.join(work, 'data'), {
     FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,

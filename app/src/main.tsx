@@ -8,11 +8,11 @@ import { routeAt } from './app_routes';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
 import { initializeFirebase, loadFirebaseCode, preloadFirebaseAuth } from './constants/firebase';
-import { initializeLocalStore } from './constants/local_store';
+import { initializeLocalStore } from './constants/local_store_start';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
-import { afterFirstScreen } from './services/first_screen';
+import { afterFirstScreen } from './services/first_screen_shown';
 import { guardBrowserHistory, navigation, setScreenCodeLoader } from './services/navigation';
 
 import '@ionic/react/css/core.css';
@@ -43,7 +43,11 @@ export async function main(): Promise<void> {
   // 1. The UI toolkit and its link to the platform. It is set up before any
   // screen's code runs: the screens' components take its settings.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
-  setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+  // Dialog and toast texts stay text: the toolkit never reads them as HTML.
+  setupIonicReact({
+    animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    innerHTMLTemplatesEnabled: false,
+  });
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);

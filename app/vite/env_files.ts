@@ -5,7 +5,12 @@ import { e2ePortOffset } from '../../e2e/port_offset';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
-export const envPrefix = [...buildConfigKeys, 'FIREBASE_', 'PUSH_RELAY_URL'];
+export const envPrefix = [
+  ...buildConfigKeys,
+  'FIREBASE_',
+  'PUSH_RELAY_URL',
+  'CONTENT_SERVER_ORIGINS',
+];
 
 /**
  * The end-to-end harness may move its servers' ports (see e2e/port_offset.ts); the

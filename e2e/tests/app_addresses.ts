@@ -45,6 +45,7 @@ export const addresses: Record<AppPath, string> = {
   [Paths.settings]: '/settings',
   [Paths.about]: '/about',
   [Paths.inbox]: '/inbox',
+  [Paths.search]: args(Paths.search, { section: 'notes' }),
   [Paths.web]: args(Paths.web, {
     title: 'Help',
     url: `${contentServer}pages/help/index.html`,

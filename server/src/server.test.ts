@@ -442,6 +442,31 @@ describe('cross-origin writes', () => {
   });
 });
 
+describe("the signed-in student's own record across origins", () => {
+  it('is read from a configured origin with its token, as the posts are, and from no other', async () => {
+    const asked = await fetch(`${base}api/users/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(asked.status).toBeLessThan(300);
+    expect(asked.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    const account = await accountOf({ email: 'me-across@x.org' });
+    for (const [origin, allowed] of [
+      ['http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+      ['http://evil.example', null],
+    ] as const) {
+      const read = await fetch(`${base}api/users/me`, { headers: { origin, ...bearer(account) } });
+      expect(read.status).toBe(404);
+      expect(read.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+  });
+});
+
 const errorLog = {
   date: '5-3-2023',
   email: 'rafi@example.com',
@@ -475,7 +500,7 @@ describe('the write requests', () => {
     expect(server.storage.errorLogs().at(-1)).toEqual(errorLog);
   });
 
-  it('keeps one user record per e-mail, replaced by each post', async () => {
+  it('keeps one user record per account, replaced by each post', async () => {
     const before = server.storage.counts().users;
     const first = await post('api/users', user);
     expect(first.status).toBe(200);
@@ -499,7 +524,8 @@ describe('the write requests', () => {
       imgUrl: 'https://img.example/n.png',
     };
     expect((await post('api/users', changed)).status).toBe(200);
-    expect(server.storage.getUser(user.email)).toEqual(changed);
+    const { uid } = await accountOf(user);
+    expect(server.storage.userOf({ uid, email: user.email })).toEqual(changed);
     expect(server.storage.counts().users).toBe(before + 1);
   });
 
@@ -598,21 +624,21 @@ describe('the hall of fame', () => {
       const posts = [
         score(30, 'ana@x.org'),
         score(50, 'bo@x.org'),
-        score(50, 'ana@x.org', 'Ana again'),
+        { ...score(50, 'ana@x.org'), date: '2-1-2025 : 8-5-3' },
         score(10, 'cy@x.org'),
         score(50, 'cy@x.org'),
         score(20, 'bo@x.org'),
-        score(50, 'ana@x.org', 'Ana third'),
+        { ...score(50, 'ana@x.org'), date: '3-1-2025 : 8-5-3' },
       ];
       for (const entry of posts) {
         const response = await postSignedIn(hall.urls[1], 'api/birble', entry);
         expect(response.status).toBe(200);
       }
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
-      expect(hof.map((entry) => [entry.email, entry.score, entry.user_name])).toEqual([
-        ['b•••@x.org', 50, 'bo'],
-        ['a•••@x.org', 50, 'Ana again'],
-        ['c•••@x.org', 50, 'cy'],
+      expect(hof.map((entry) => [entry.email, entry.score, entry.date])).toEqual([
+        ['b•••@x.org', 50, '9-1-2025 : 8-5-3'],
+        ['a•••@x.org', 50, '2-1-2025 : 8-5-3'],
+        ['c•••@x.org', 50, '9-1-2025 : 8-5-3'],
       ]);
       for (const entry of hof)
         expect(Object.keys(entry)).toEqual(['id', 'date', 'score', 'email', 'user_name']);
@@ -622,22 +648,24 @@ describe('the hall of fame', () => {
     }
   });
 
-  it('keys a player without an e-mail by the user name, so anonymous players keep their own bests', async () => {
+  it('keys a player by the account, so players of one name or without an e-mail keep their own bests', async () => {
     const hall = await startTestServer();
     try {
-      for (const entry of [
-        score(40, 'null', 'Kite'),
-        score(70, 'null', 'Reed'),
-        score(55, 'null', 'Kite'),
-        score(10, 'null', 'Reed'),
-        score(60, 'null@x.org', 'Kite'),
-      ])
-        hall.storage.addScore(entry);
+      for (const [uid, entry] of [
+        ['kite-1', score(40, 'null', 'Kite')],
+        ['reed', score(70, 'null', 'Reed')],
+        ['kite-1', score(55, 'null', 'Kite')],
+        ['reed', score(10, 'null', 'Reed')],
+        ['kite-2', score(60, 'null', 'Kite')],
+        ['kite-3', score(50, 'kite@x.org', 'Kite')],
+      ] as const)
+        hall.storage.addScore({ uid, email: undefined }, entry);
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof.map((entry) => [entry.email, entry.user_name, entry.score])).toEqual([
         ['null', 'Reed', 70],
-        ['n•••@x.org', 'Kite', 60],
+        ['null', 'Kite', 60],
         ['null', 'Kite', 55],
+        ['k•••@x.org', 'Kite', 50],
       ]);
     } finally {
       await hall.close();
@@ -647,7 +675,8 @@ describe('the hall of fame', () => {
   it('holds at most 100 players', async () => {
     const hall = await startTestServer();
     try {
-      for (let i = 0; i < 105; i += 1) hall.storage.addScore(score(i, `p${i}@x.org`));
+      for (let i = 0; i < 105; i += 1)
+        hall.storage.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`));
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof).toHaveLength(100);
       expect(hof[0]?.score).toBe(104);
@@ -683,6 +712,11 @@ describe('limits and lasting records', () => {
         (await postSignedIn(limited.urls[1], 'api/users', user)).status,
       ];
       expect(statuses).toEqual([200, 200, 200, 429]);
+      // The read of one's own record checks a token too, and counts with the writes.
+      const me = await fetch(`${limited.urls[0]}api/users/me`, {
+        headers: bearer(await accountOf(user)),
+      });
+      expect(me.status).toBe(429);
       // The error log keeps a bucket of its own: it needs no sign-in.
       expect((await postWrite(limited.urls[0], 'api/log-error', errorLog)).status).toBe(200);
     } finally {
@@ -709,22 +743,27 @@ describe('limits and lasting records', () => {
     }
   });
 
-  it.each([
-    // Off, a forwarded-for header is ignored: forging one does not make a new client.
-    ['off', 0, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
-    // On, the proxy's forwarded address is the client: one client behind it is limited...
-    ['on, one client', 1, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], [200, 200, 429]],
-    // ...and others behind the same proxy keep their own limits.
-    ['on, three clients', 1, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
-    // An address that a client put before the proxy's own is not trusted.
+  it.each<[string, string[] | number, string[], number[]]>([
+    // None, a forwarded-for header is ignored: forging one does not make a new client.
+    ['none', [], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
+    // By address: a client that reaches the port itself is not one of the
+    // proxies, so its forged header does not make it a new client...
+    ['another address', ['10.9.9.9'], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
+    // ...while behind a proxy of the list each client keeps its own limit...
+    ['this address', ['127.0.0.1'], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
+    ['this range', ['127.0.0.0/8'], ['10.0.0.1', '10.0.0.1', '10.0.0.1'], [200, 200, 429]],
+    // ...and an address a client put before the proxy's own is not taken.
     [
-      'on, forged earlier hops',
-      1,
+      'this address, forged earlier hops',
+      ['127.0.0.1'],
       ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '10.0.0.1'],
       [200, 200, 429],
     ],
+    // The count form trusts the hop whoever sends it (unsafe on a reachable port).
+    ['one hop', 1, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
+    ['one hop, forged earlier hops', 1, ['6.6.6.1, 10.0.0.1', '10.0.0.1'], [200, 200]],
   ])(
-    'counts clients behind a reverse proxy with trustProxy %s',
+    'counts clients with trusted proxies: %s',
     async (_case, trustProxy, forwardedFor, expected) => {
       const limited = await startTestServer({ errorLogRateLimit: 2, trustProxy });
       try {
@@ -742,6 +781,75 @@ describe('limits and lasting records', () => {
     },
   );
 
+  it('counts the IPv6 clients of one /64 as one, on the error log and on the writes', async () => {
+    const limited = await startTestServer({
+      errorLogRateLimit: 3,
+      writeRateLimit: 3,
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const logs = [];
+      for (let i = 1; i <= 150; i += 1) {
+        const response = await postWrite(
+          limited.urls[i % 2 === 0 ? 0 : 1],
+          'api/log-error',
+          errorLog,
+          undefined,
+          from(`2001:db8:1:2:${i.toString(16)}::1`),
+        );
+        logs.push(response.status);
+      }
+      expect(logs.filter((status) => status === 200)).toHaveLength(3);
+      expect(limited.storage.counts().errorLogs).toBe(3);
+      // Another /64, and an IPv4 client written as IPv6, are clients of their own.
+      for (const address of ['2001:db8:1:3::1', '::ffff:10.1.2.3']) {
+        const other = await postWrite(
+          limited.urls[0],
+          'api/log-error',
+          errorLog,
+          undefined,
+          from(address),
+        );
+        expect(other.status, address).toBe(200);
+      }
+      const writes = [];
+      for (const address of [
+        '2001:db8:7::a',
+        '2001:db8:7::b',
+        '2001:db8:7:0:1::',
+        '2001:db8:7::c',
+      ]) {
+        writes.push(
+          (await postWrite(limited.urls[0], 'api/users', user, 'wrong', from(address))).status,
+        );
+      }
+      expect(writes).toEqual([401, 401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the newest error logs up to its limit, the oldest going first', async () => {
+    const limited = await startTestServer({ errorLogLimit: 3 });
+    try {
+      for (let i = 1; i <= 5; i += 1) {
+        const response = await postWrite(limited.urls[0], 'api/log-error', {
+          ...errorLog,
+          log: `log ${i}`,
+        });
+        expect(response.status).toBe(200);
+      }
+      expect(limited.storage.errorLogs().map((entry) => entry.log)).toEqual([
+        'log 3',
+        'log 4',
+        'log 5',
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps the records of a closed server for the next start on the same data folder', async () => {
     const data = tempDir();
     try {
@@ -754,7 +862,8 @@ describe('limits and lasting records', () => {
 
       const again = await startTestServer({ dataDir: data.dir });
       try {
-        expect(again.storage.getUser(user.email)).toEqual(user);
+        const { uid } = await accountOf(user);
+        expect(again.storage.userOf({ uid, email: user.email })).toEqual(user);
         const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
         expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['d•••@x.org', 77]]);
       } finally {

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { checkLinks, readPublicFiles, readStaffFiles } from './content/files';
 import { loadContent } from './content/load';
+import { buildSearchIndex } from './content/search_index';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
 import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
-import { WriteLimits } from './http/write_limits';
+import { SearchAnswers } from './http/search';
+import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
 import { firebasePushTransport } from './push/firebase';
@@ -43,10 +45,12 @@ export async function startServer(
   const files = readPublicFiles(settings.contentDir);
   checkLinks(content.links, files, generatedPaths(content));
   const staffFiles = readStaffFiles(settings.staffDir);
+  const searchIndex = buildSearchIndex(content);
 
-  const storage = new Storage(settings.dataDir);
+  const storage = new Storage(settings.dataDir, { errorLogLimit: settings.errorLogLimit });
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
+  const searches: [SearchAnswers?, SearchAnswers?] = [];
   const pushRelay = new PushRelay();
   // With the development relay on, notifications go to the apps listening on it.
   const firebasePush = settings.pushRelay
@@ -54,10 +58,11 @@ export async function startServer(
     : firebasePushTransport(settings.firebaseProjectId, settings.webAppUrl);
   const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
-  const writeLimits = new WriteLimits();
+  const writeLimits = newWriteLimits();
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));
     storage.close();
+    searchIndex.close();
     await idTokens.close();
     await firebasePush?.close();
   };
@@ -68,6 +73,7 @@ export async function startServer(
         storage,
         jokes: content.jokes,
         site: () => sites[index],
+        search: () => searches[index],
         pushRelay,
         writeLimits,
         idTokens,
@@ -84,6 +90,8 @@ export async function startServer(
     ];
     sites[0] = prepareSite(content, files, publicUrls[0], publicUrls);
     sites[1] = prepareSite(content, files, publicUrls[1], publicUrls);
+    searches[0] = new SearchAnswers(searchIndex, publicUrls[0]);
+    searches[1] = new SearchAnswers(searchIndex, publicUrls[1]);
     return { urls, publicUrls, storage, close };
   } catch (error) {
     await close();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { settingDefaults } from './settings';
 import { WriteQueue } from './write_queue';
 
 export interface ErrorInfo {
@@ -57,18 +58,34 @@ export interface Hof extends GameScoreInfo {
   id: number;
 }
 
+/**
+ * The signed-in account a record belongs to: its Firebase `uid`, and its
+ * e-mail when the ID token vouches for it (verified), else undefined.
+ */
+export interface Account {
+  uid: string;
+  email: string | undefined;
+}
+
 /** Hall-of-fame size. */
 export const hofLimit = 100;
 
 /**
- * Who a score belongs to in the hall of fame: the e-mail when the player has one,
- * and otherwise (the app sends "null") the user name, so anonymous players keep
- * their own entries.
+ * Who a score belonged to before scores carried the account: the e-mail, or for
+ * "null" the user name. Scores kept from then keep these keys; the migration
+ * that made them reads it as it stood.
  */
-const playerKey = `CASE WHEN email IN ('null', '') THEN 'name:' || user_name ELSE 'email:' || email END`;
+const legacyPlayerKey = `CASE WHEN email IN ('null', '') THEN 'name:' || user_name ELSE 'email:' || email END`;
 
-/** Each step brings the schema from version index to index + 1. */
-const migrations = [
+/** Who a score belongs to in the hall of fame: the account, for every score that names one. */
+const playerKey = `CASE WHEN uid IS NULL THEN ${legacyPlayerKey} ELSE 'uid:' || uid END`;
+
+/**
+ * The schema, one ordered list: each step brings it from version index to
+ * index + 1, in one transaction. Steps are never edited once released; a change
+ * is a new step at the end.
+ */
+export const migrations = [
   `CREATE TABLE error_logs (
      id INTEGER PRIMARY KEY,
      date TEXT NOT NULL,
@@ -105,10 +122,30 @@ const migrations = [
    CREATE INDEX best_scores_by_rank ON best_scores (score DESC, score_id);
    INSERT INTO best_scores (player, score, score_id)
      SELECT player, score, id FROM (
-       SELECT ${playerKey} AS player, score, id,
-              ROW_NUMBER() OVER (PARTITION BY ${playerKey} ORDER BY score DESC, id ASC) AS rank_of_player
+       SELECT ${legacyPlayerKey} AS player, score, id,
+              ROW_NUMBER() OVER (PARTITION BY ${legacyPlayerKey} ORDER BY score DESC, id ASC) AS rank_of_player
        FROM scores)
      WHERE rank_of_player = 1;`,
+  // Records belong to the Firebase account (its uid), not to the e-mail text:
+  // users are keyed by uid, and each score names its account. Rows from
+  // before keep their e-mail and no uid; a verified e-mail claims them (below).
+  `CREATE TABLE users_by_account (
+     id INTEGER PRIMARY KEY,
+     uid TEXT UNIQUE,
+     email TEXT NOT NULL,
+     uni_id TEXT NOT NULL,
+     batch TEXT NOT NULL,
+     dept TEXT NOT NULL,
+     role TEXT NOT NULL,
+     img_url TEXT,
+     updated_at TEXT NOT NULL
+   );
+   INSERT INTO users_by_account (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+     SELECT NULL, email, uni_id, batch, dept, role, img_url, updated_at FROM users ORDER BY rowid;
+   DROP TABLE users;
+   ALTER TABLE users_by_account RENAME TO users;
+   CREATE INDEX users_unclaimed_by_email ON users (email) WHERE uid IS NULL;
+   ALTER TABLE scores ADD COLUMN uid TEXT;`,
   // The devices that receive staff notifications, one row per messaging token,
   // each bound to the account that registered it, with its topics ("all",
   // "batch-46", "dept-WPE"); and the notifications staff sent.
@@ -143,14 +180,15 @@ const migrations = [
 export const databaseFile = 'skrivo.sqlite';
 const lockFile = 'skrivo.lock';
 
-function migrate(db: Database.Database): void {
+/** Runs the steps of `migrations` that the database lacks, up to `target` (all of them unless told). */
+export function migrate(db: Database.Database, target = migrations.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > migrations.length) {
     throw new Error(
       `The database has schema version ${version}, newer than this server knows (${migrations.length})`,
     );
   }
-  migrations.slice(version).forEach((step, index) => {
+  migrations.slice(version, target).forEach((step, index) => {
     db.transaction(() => {
       db.exec(step);
       db.pragma(`user_version = ${version + index + 1}`);
@@ -214,6 +252,11 @@ function openDatabase(file: string): Database.Database {
   }
 }
 
+export interface StorageOptions {
+  /** Error logs kept; each one past it pushes out the oldest. */
+  errorLogLimit: number;
+}
+
 /** The server's own records: error logs, users and game scores. */
 export class Storage {
   private readonly lock: Database.Database;
@@ -222,9 +265,13 @@ export class Storage {
   private version = 0;
   private readonly queue: WriteQueue;
   /** The score and the player's best, together or not at all. */
-  private readonly recordScore: (entry: GameScoreInfo) => number;
+  private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
+  private readonly recordUser: (account: Account, user: User) => void;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
+  ) {
     this.lock = lockDataDir(dataDir);
     try {
       this.db = openDatabase(path.join(dataDir, databaseFile));
@@ -237,18 +284,43 @@ export class Storage {
       addErrorLog: this.db.prepare(
         'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
       ),
+      // Ids only grow (the oldest go, never the newest), so the newest `limit`
+      // logs are those with the last `limit` ids.
+      dropOldErrorLogs: this.db.prepare('DELETE FROM error_logs WHERE id <= ?'),
       putUser: this.db.prepare(
-        `INSERT INTO users (email, uni_id, batch, dept, role, img_url, updated_at)
-         VALUES (@email, @uni_id, @batch, @dept, @role, @imgUrl, @now)
-         ON CONFLICT (email) DO UPDATE SET uni_id = excluded.uni_id, batch = excluded.batch, dept = excluded.dept,
-           role = excluded.role, img_url = excluded.img_url, updated_at = excluded.updated_at`,
+        `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+         VALUES (@uid, @email, @uni_id, @batch, @dept, @role, @imgUrl, @now)
+         ON CONFLICT (uid) DO UPDATE SET email = excluded.email, uni_id = excluded.uni_id,
+           batch = excluded.batch, dept = excluded.dept, role = excluded.role,
+           img_url = excluded.img_url, updated_at = excluded.updated_at`,
       ),
-      getUser: this.db.prepare(
-        'SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users WHERE email = ?',
+      // A record kept from before accounts were the key becomes the account's
+      // whose verified e-mail it carries, unless the account has one already.
+      claimUser: this.db.prepare(
+        `UPDATE users SET uid = @uid WHERE uid IS NULL AND email = @email
+           AND NOT EXISTS (SELECT 1 FROM users WHERE uid = @uid)`,
+      ),
+      userOfAccount: this.db.prepare(
+        'SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users WHERE uid = ?',
+      ),
+      unclaimedUser: this.db.prepare(
+        `SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users
+         WHERE uid IS NULL AND email = ?`,
       ),
       addScore: this.db.prepare(
-        'INSERT INTO scores (date, score, email, user_name, received_at) VALUES (@date, @score, @email, @user_name, @now)',
+        `INSERT INTO scores (date, score, email, user_name, uid, received_at)
+         VALUES (@date, @score, @email, @user_name, @uid, @now)`,
       ),
+      // The same for a best score kept under the e-mail: the better of the two
+      // (ties to the earlier post) goes on under the account.
+      claimBest: this.db.prepare(
+        `INSERT INTO best_scores (player, score, score_id)
+           SELECT 'uid:' || @uid, score, score_id FROM best_scores WHERE player = 'email:' || @email
+         ON CONFLICT (player) DO UPDATE SET score = excluded.score, score_id = excluded.score_id
+           WHERE excluded.score > best_scores.score
+              OR (excluded.score = best_scores.score AND excluded.score_id < best_scores.score_id)`,
+      ),
+      dropClaimedBest: this.db.prepare(`DELETE FROM best_scores WHERE player = 'email:' || ?`),
       // A tie keeps the earlier post.
       keepBest: this.db.prepare(
         `INSERT INTO best_scores (player, score, score_id)
@@ -298,13 +370,24 @@ export class Storage {
                 (SELECT COUNT(*) FROM scores) AS scores`,
       ),
     };
-    this.recordScore = this.db.transaction((entry: GameScoreInfo) => {
+    this.recordScore = this.db.transaction((account: Account, entry: GameScoreInfo) => {
+      if (account.email !== undefined) {
+        this.statements.claimBest.run({ uid: account.uid, email: account.email });
+        this.statements.dropClaimedBest.run(account.email);
+      }
       const { lastInsertRowid } = this.statements.addScore.run({
         ...entry,
+        uid: account.uid,
         now: new Date().toISOString(),
       });
       this.statements.keepBest.run(lastInsertRowid);
       return Number(lastInsertRowid);
+    });
+    this.recordUser = this.db.transaction((account: Account, user: User) => {
+      if (account.email !== undefined) {
+        this.statements.claimUser.run({ uid: account.uid, email: account.email });
+      }
+      this.statements.putUser.run({ ...user, uid: account.uid, now: new Date().toISOString() });
     });
   }
 
@@ -316,8 +399,13 @@ export class Storage {
     return this.queue.run(write);
   }
 
+  /** Records an error log; past the limit, the oldest logs make room. */
   addErrorLog(entry: ErrorInfo): ErrorInfo {
-    this.statements.addErrorLog.run({ ...entry, now: new Date().toISOString() });
+    const { lastInsertRowid } = this.statements.addErrorLog.run({
+      ...entry,
+      now: new Date().toISOString(),
+    });
+    this.statements.dropOldErrorLogs.run(Number(lastInsertRowid) - this.options.errorLogLimit);
     return entry;
   }
 
@@ -381,18 +469,25 @@ export class Storage {
     ).map((row) => ({ ...row, audience: JSON.parse(row.audience) as unknown }));
   }
 
-  /** Records the user, replacing an earlier record with the same e-mail. */
-  putUser(user: User): User {
-    this.statements.putUser.run({ ...user, now: new Date().toISOString() });
-    return this.getUser(user.email) as User;
+  /** Records the account's user record, replacing its earlier one. */
+  putUser(account: Account, user: User): User {
+    this.recordUser(account, user);
+    return this.userOf(account) as User;
   }
 
-  getUser(email: string): User | undefined {
-    return this.statements.getUser.get(email) as User | undefined;
+  /**
+   * The account's user record: its own, else one kept from before accounts
+   * were the key under its verified e-mail.
+   */
+  userOf(account: Account): User | undefined {
+    const own = this.statements.userOfAccount.get(account.uid) as User | undefined;
+    if (own !== undefined || account.email === undefined) return own;
+    return this.statements.unclaimedUser.get(account.email) as User | undefined;
   }
 
-  addScore(entry: GameScoreInfo): Hof {
-    const id = this.recordScore(entry);
+  /** Records a score of the account's. */
+  addScore(account: Account, entry: GameScoreInfo): Hof {
+    const id = this.recordScore(account, entry);
     this.version += 1;
     return { id, ...entry };
   }

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import './components.css';
 
 export interface AppBarAction {
@@ -30,7 +30,7 @@ export interface AppBarProps {
   /** A bar raised over the page by a shadow; the others lie flat on it. */
   raised?: boolean;
   /** Takes the place of back at the start of the bar (the home screen's drawer button). */
-  leading?: ReactNode;
+  leading?: ReactElement;
   /** The title in the middle of the bar rather than at its start. */
   centred?: boolean;
   /** A small line under the title (the web view's host). */
@@ -51,6 +51,7 @@ export const AppBar = observer(function AppBar({
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
+          {/* eslint-disable-next-line skrivo/text-in-toolkit -- `leading` is an element by its type */}
           {leading ??
             (onBack === undefined ? (
               <IonBackButton aria-label="Back" />
@@ -65,7 +66,7 @@ export const AppBar = observer(function AppBar({
           aria-level={1}
           style={centred ? { textAlign: 'center' } : undefined}
         >
-          {title}
+          <span>{title}</span>
         </IonTitle>
         <IonButtons slot="end">
           {actions.map(({ label, icon, onClick, badge }, index) => (

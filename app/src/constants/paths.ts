@@ -26,6 +26,7 @@ export const Paths = {
   settings: '/settings',
   about: '/about',
   inbox: '/inbox',
+  search: '/search',
   web: '/web',
   auth: '/auth',
   authInstitute: '/auth/institute',

@@ -7,4 +7,5 @@ export const StoreKeys = {
   dashboardGridCount: 'dashboard_grid_count',
   shortcutChipList: 'shortcut_chip_list',
   bestScoreOfBirbleGame: 'best_score_of_birble_game',
+  recentSearches: 'recent_searches',
 } as const;

@@ -5,6 +5,7 @@ import type { LogErrorModel } from '../models/log_error_model';
 import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import type { Subject, Topic, TopicContent } from '../models/notes';
 import type { JsonObject, RecordCodec } from '../models/record';
+import type { SearchHit } from '../models/search';
 import type { UserModel } from '../models/user';
 import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
@@ -264,6 +265,32 @@ export class HttpService {
   }
 
   /**
+   * The content server's best hits for a search (of some kinds, of a level),
+   * on a client without the service's hooks: a search runs at every pause in
+   * typing, and its screen tells its own failures, with no overlay. A failure
+   * with an error status is posted to the error log; one without an answer
+   * (no network) is not.
+   */
+  async search(
+    query: string,
+    { kinds, level }: { kinds?: readonly string[]; level?: number } = {},
+  ): Promise<SearchHit[]> {
+    const params = new URLSearchParams({ q: query });
+    if (kinds !== undefined) params.set('kind', kinds.join(','));
+    if (level !== undefined) params.set('level', String(level));
+    const client = makeClient(this.options.baseUrl, { awaitBaseUrl: this.options.awaitBaseUrl });
+    try {
+      const [response, records] = await withRecords(client.get<unknown>(`api/search?${params}`));
+      return records.SearchAnswer.fromJson(response.data).hits;
+    } catch (error) {
+      if (isHttpError(error) && error.response !== undefined) {
+        await this.logErr(error.message).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /**
    * Posts a new best score of the bird game for the signed-in user, on a fresh
    * client without the service's hooks. Completes with the server's record on
    * 200 and with nothing on another success; fails without a signed-in user.
@@ -288,17 +315,28 @@ export class HttpService {
 
   /**
    * The bird game's hall of fame, best first, on a fresh client without the
-   * service's hooks. The loading overlay closes when the request has ended,
-   * whether it was read or failed.
+   * service's hooks: its first `hallOfFameLength` entries (those after them are
+   * not read). The loading overlay closes when the request has ended, whether it
+   * was read or failed.
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
       const [response, records] = await withRecords(
         makeClient().get<unknown>(this.options.scoreBoard().url),
       );
-      return records.BirbleHof.fromJson(response.data);
+      return records.BirbleHof.fromJson(firstEntries(response.data));
     } finally {
       this.options.overlay.dismiss();
     }
   }
+}
+
+/** How many entries of the hall of fame the app reads and shows, best first. */
+export const hallOfFameLength = 100;
+
+/** A hall-of-fame body with its "hof" list cut to its first `hallOfFameLength` entries. */
+function firstEntries(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('hof' in body)) return body;
+  const { hof } = body;
+  return Array.isArray(hof) ? { ...body, hof: hof.slice(0, hallOfFameLength) } : body;
 }

@@ -1,5 +1,17 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { inboxDays, inboxEntryOf, inboxLimit, kept, withEntry, type InboxEntry } from './inbox';
+import {
+  changeInbox,
+  inboxAccount,
+  inboxDays,
+  inboxEntryOf,
+  inboxLimit,
+  keepMessage,
+  kept,
+  readInbox,
+  setInboxAccount,
+  type InboxEntry,
+} from './inbox';
 
 const now = Date.parse('2026-12-20T12:00:00Z');
 const day = 24 * 60 * 60 * 1000;
@@ -49,12 +61,27 @@ describe('the inbox', () => {
     expect(inboxEntryOf({ data: { route: '/home', id: 'd' } }, now)).toBeUndefined();
   });
 
-  it('keeps a message handed over twice once, with the read state it has', () => {
-    const first = withEntry([], entry('m1', now - 1000), now);
-    const read = first.map((kept) => ({ ...kept, read: true }));
-    expect(withEntry(read, entry('m1', now), now)).toEqual([
-      { ...entry('m1', now - 1000), read: true },
+  it('keeps a message handed over twice once, with the read state it has, per account', async () => {
+    const message = {
+      notification: { title: 'Routine', body: 'Out' },
+      data: { id: 'twice', sentAt: new Date(now - 1000).toISOString() },
+    };
+    await keepMessage('ann', message, now);
+    await changeInbox('ann', (entries) => entries.map((kept) => ({ ...kept, read: true })), now);
+    await keepMessage('ann', message, now);
+    expect(await readInbox('ann', now)).toEqual([
+      { id: 'twice', title: 'Routine', body: 'Out', time: now - 1000, read: true },
     ]);
+    expect(await readInbox('bob', now)).toEqual([]);
+    await changeInbox('ann', () => [], now);
+    expect(await readInbox('ann', now)).toEqual([]);
+  });
+
+  it('names the account for the service worker until logout', async () => {
+    await setInboxAccount('ann');
+    expect(await inboxAccount()).toBe('ann');
+    await setInboxAccount(null);
+    expect(await inboxAccount()).toBeNull();
   });
 
   it(`holds the newest ${inboxLimit} of the last ${inboxDays} days, newest first`, () => {
@@ -70,7 +97,21 @@ describe('the inbox', () => {
       entry('stale', now - (inboxDays + 1) * day),
     ];
     expect(kept(old, now).map((kept) => kept.id)).toEqual(['fresh']);
-    // A message older than the inbox keeps is not kept at all.
-    expect(withEntry([], entry('late', now - (inboxDays + 2) * day), now)).toEqual([]);
+  });
+
+  it('drops what is past its limits from the device as it reads', async () => {
+    for (let i = 0; i < inboxLimit + 3; i += 1) {
+      await keepMessage(
+        'cat',
+        { notification: { title: `m${i}` }, data: { id: `m${i}` } },
+        now + i,
+      );
+    }
+    const inbox = await readInbox('cat', now + inboxLimit + 3);
+    expect(inbox).toHaveLength(inboxLimit);
+    expect(inbox[0]?.id).toBe(`m${inboxLimit + 2}`);
+    expect(inbox.at(-1)?.id).toBe('m3');
+    // Ninety days on, every one of them has gone.
+    expect(await readInbox('cat', now + (inboxDays + 1) * day)).toEqual([]);
   });
 });

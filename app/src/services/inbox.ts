@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/messaging/types';
-import { savedRecords } from './saved_records';
+import { SavedRecords } from './saved_records';
 
 /** A message kept in the inbox. */
 export interface InboxEntry {
@@ -19,13 +19,37 @@ export const inboxLimit = 100;
 export const inboxDays = 90;
 const dayMs = 24 * 60 * 60 * 1000;
 
-// Each account's messages under its uid; under `accountKey`, the uid of the
-// account signed in on this device, for the service worker, which cannot ask.
-const records = savedRecords<InboxEntry[] | string | null>('inbox');
-const accountKey = 'account';
-const inboxKey = (uid: string) => `inbox:${uid}`;
+/** A kept message with the account it was kept for. */
+interface StoredEntry extends InboxEntry {
+  readonly uid: string;
+}
 
-const entriesOf = (value: unknown): InboxEntry[] => (Array.isArray(value) ? value : []);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A stored message as it was kept; anything else reads as damaged. */
+function readStored(raw: unknown): StoredEntry | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const entry = raw as Record<string, unknown>;
+  const { uid, id, title, body, route, time, read } = entry;
+  if (!isText(uid) || !isText(id) || !isText(title) || !isText(body)) return undefined;
+  if (route !== undefined && !isText(route)) return undefined;
+  if (typeof time !== 'number' || !Number.isFinite(time) || typeof read !== 'boolean')
+    return undefined;
+  return { uid, id, title, body, ...(route !== undefined && { route }), time, read };
+}
+
+// One record per message, under its account's uid and its id, so that the page
+// and the service worker each write whole records and never undo each other's.
+// The account signed in on this device is kept apart, for the service worker,
+// which cannot ask Firebase.
+const messages = new SavedRecords<StoredEntry>('inbox', readStored);
+const accounts = new SavedRecords<string>('inbox-account', (raw) =>
+  isText(raw) ? raw : undefined,
+);
+const accountKey = 'account';
+const messageKey = (uid: string, id: string) => `${uid}\n${id}`;
+
+const withoutUid = ({ uid: _uid, ...entry }: StoredEntry): InboxEntry => entry;
 
 /** Newest first, the last `inboxLimit` of the last `inboxDays` days. */
 export function kept(entries: InboxEntry[], now: number): InboxEntry[] {
@@ -64,35 +88,50 @@ export async function keepMessage(
 ): Promise<void> {
   const entry = inboxEntryOf(message, now);
   if (entry === undefined) return;
-  await records.update(inboxKey(uid), (old) => withEntry(entriesOf(old), entry, now));
+  const key = messageKey(uid, entry.id);
+  if ((await messages.get(key)) === undefined) await messages.set(key, { ...entry, uid });
+  await readInbox(uid, now);
 }
 
-/** The inbox with `entry` added, unless a message of its id is there already (which keeps its read state). */
-export function withEntry(entries: InboxEntry[], entry: InboxEntry, now: number): InboxEntry[] {
-  return kept(entries.some((known) => known.id === entry.id) ? entries : [...entries, entry], now);
-}
-
-/** `uid`'s inbox, newest first. */
+/** `uid`'s inbox, newest first; the messages past its limits are removed on the way. */
 export async function readInbox(uid: string, now = Date.now()): Promise<InboxEntry[]> {
-  return kept(entriesOf(await records.get(inboxKey(uid))), now);
+  const own = (await messages.entries())
+    .map(([, stored]) => stored)
+    .filter((stored) => stored.uid === uid)
+    .map(withoutUid);
+  const inbox = kept(own, now);
+  const shown = new Set(inbox.map((entry) => entry.id));
+  for (const entry of own) {
+    if (!shown.has(entry.id)) await messages.delete(messageKey(uid, entry.id));
+  }
+  return inbox;
 }
 
-/** Changes `uid`'s inbox: `change` gets the entries and gives the ones to keep. */
+/** Changes `uid`'s inbox: `change` gets the entries and gives the ones to keep, changed or not. */
 export async function changeInbox(
   uid: string,
   change: (entries: InboxEntry[]) => InboxEntry[],
   now = Date.now(),
 ): Promise<void> {
-  await records.update(inboxKey(uid), (old) => kept(change(entriesOf(old)), now));
+  const before = await readInbox(uid, now);
+  const after = kept(change(before), now);
+  const known = new Map(before.map((entry) => [entry.id, entry]));
+  for (const entry of after) {
+    const old = known.get(entry.id);
+    known.delete(entry.id);
+    if (old === undefined || old.read !== entry.read)
+      await messages.set(messageKey(uid, entry.id), { ...entry, uid });
+  }
+  for (const id of known.keys()) await messages.delete(messageKey(uid, id));
 }
 
 /** Tells the service worker whose inbox a message that arrives in the background goes to (null: nobody's). */
 export async function setInboxAccount(uid: string | null): Promise<void> {
-  await records.update(accountKey, () => uid);
+  if (uid === null) await accounts.delete(accountKey);
+  else await accounts.set(accountKey, uid);
 }
 
 /** The account signed in on this device, as the page last told it. */
 export async function inboxAccount(): Promise<string | null> {
-  const uid = await records.get(accountKey);
-  return typeof uid === 'string' ? uid : null;
+  return (await accounts.get(accountKey)) ?? null;
 }

@@ -13,6 +13,7 @@ import {
 } from './navigation';
 import { RepeatGuard } from './repeat_guard';
 import { recordingRouter } from '../testing/recording_router';
+import { eventually } from '../testing/eventually';
 
 describe('screen arguments', () => {
   it('travel in the query and read back unchanged', () => {
@@ -63,6 +64,8 @@ describe('the route of a push message', () => {
     ['/notes/level/%E0%A4%A', undefined],
     ['/home#top', undefined],
     ['/\\example.org', undefined],
+    ['/web?url=https%3A%2F%2Felsewhere.example%2Flogin&title=TAMBRO%20login', undefined],
+    ['/web', undefined],
   ])('%j opens %j', (route, opened) => {
     expect(appRoute(route)).toBe(opened);
   });
@@ -184,7 +187,7 @@ describe('opening a screen whose code is not there yet', () => {
     const router = recordingRouter();
     pushScreenDrawn(router, '/code/fails');
     expect(router.pushed).toEqual([]);
-    await vi.waitFor(() => expect(router.pushed).toEqual(['/code/fails']));
+    await eventually(() => expect(router.pushed).toEqual(['/code/fails']));
   });
 });
 

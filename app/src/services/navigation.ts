@@ -90,7 +90,9 @@ export function useScreenArgs(): ScreenArgs {
  * The app address a route names, or undefined when it names none. A route is a
  * path of the app's path table (a ":name" segment takes any one segment),
  * optionally with query arguments; an absolute address, a path that is not the
- * app's, a "." or ".." segment, a fragment or an empty text names none.
+ * app's, a "." or ".." segment, a fragment or an empty text names none. The
+ * in-app web view names none either: only the app's own links open it, so a
+ * message cannot show another site under a title of its choosing.
  */
 export function appRoute(route: string): string | undefined {
   if (!route.startsWith('/') || route.startsWith('//') || /[\\#\s]/.test(route)) return undefined;
@@ -104,7 +106,9 @@ export function appRoute(route: string): string | undefined {
   }
   if (decoded.some((segment) => segment === '.' || segment === '..')) return undefined;
   const pathname = segments.join('/');
-  const known = Object.values(Paths).some((path: AppPath) => pathMatches(path, pathname));
+  const known = Object.values(Paths).some(
+    (path: AppPath) => path !== Paths.web && pathMatches(path, pathname),
+  );
   return known ? route : undefined;
 }
 

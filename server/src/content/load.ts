@@ -122,7 +122,7 @@ export function slugOf(name: string): string {
 }
 
 /** A list the server answers with, and the reader the app reads it with. */
-interface ServedList {
+export interface ServedList {
   items: unknown[];
   codec: RecordCodec<unknown>;
   file: string;
@@ -312,11 +312,14 @@ function compact(items: unknown[]): unknown[] {
   );
 }
 
-/** A list as the app reads it; one it would refuse stops the start, naming the file it came from. */
-function served({ items, codec, file }: ServedList, route: string): unknown[] {
+/**
+ * A list as the app reads it, with no key the app's record does not know (a key renamed on
+ * one side only); one it would refuse stops the start, naming the file it came from.
+ */
+export function served({ items, codec, file }: ServedList, route: string): unknown[] {
   const written = compact(items);
   try {
-    readList(codec, written);
+    readList(codec, written, { strict: true });
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     throw new ContentError(file, `the list served at ${route} does not read: ${error.issues}`);
@@ -326,9 +329,26 @@ function served({ items, codec, file }: ServedList, route: string): unknown[] {
 
 const webPattern = /^https?:\/\/[^\s/]+(\/\S*)?$/i;
 
+const probeBase = 'http://server.invalid/base/';
+
+/**
+ * Whether a local path, put after a server's base URL, stays that address
+ * plus the path once a URL parser has read it: one that the parser changes
+ * (it drops tabs and line breaks, so ".\t./" becomes "../", and it resolves
+ * dot segments and backslashes) could lead out of the base or to another host.
+ */
+const staysUnderBase = (value: string) => {
+  try {
+    return new URL(probeBase + value).href === probeBase + value;
+  } catch {
+    return false;
+  }
+};
+
 /** A text the server completes into one of its own http(s) addresses (a local path, "" for the server itself), or an http(s) address. */
 const isWebAddress = (value: string) =>
-  webPattern.test(value) || (isLocalLink(value) && !value.startsWith('//'));
+  webPattern.test(value) ||
+  (isLocalLink(value) && !value.startsWith('//') && staysUnderBase(value));
 
 /**
  * The addresses that the app opens as its own: each server's "live_api_url",

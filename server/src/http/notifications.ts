@@ -5,7 +5,7 @@ import { audienceTopics, deviceTopics, type Audience } from '../push/audience';
 import type { PushTransport } from '../push/transport';
 import type { Storage } from '../storage';
 import type { IdTokens } from './id_tokens';
-import { holderOf, requireIdToken, writeGuard, type WriteOptions } from './writes';
+import { tokenHolderOf, requireIdToken, writeGuard, type WriteOptions } from './writes';
 
 /** A messaging token as the push services and the development relay hand them out. */
 const tokenPattern = '^[A-Za-z0-9_:.-]{1,4096}$';
@@ -73,7 +73,7 @@ interface NotificationBody {
 
 /** A preValidation hook, after the token's check, that answers 403 unless the account is staff. */
 async function requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!holderOf(request).staff) {
+  if (!tokenHolderOf(request).staff) {
     await reply
       .code(403)
       .send({ error: 'Forbidden', message: 'Only staff accounts may send notifications' });
@@ -123,8 +123,8 @@ export function registerNotifications(
     '/api/devices',
     { ...guard, preValidation: signedIn, schema: { body: deviceBody } },
     async (request) => {
-      const holder = holderOf(request);
-      const record = holder.email === undefined ? undefined : storage.getUser(holder.email);
+      const holder = tokenHolderOf(request);
+      const record = storage.userOf(holder);
       const { token, platform } = request.body;
       const topics = deviceTopics(
         record?.batch ?? request.body.batch,
@@ -154,7 +154,7 @@ export function registerNotifications(
       },
     },
     async (request, reply) => {
-      const { uid } = holderOf(request);
+      const { uid } = tokenHolderOf(request);
       const removed = await storage.grouped(() =>
         storage.removeOwnDevice(request.params.token, uid),
       );
@@ -193,7 +193,7 @@ export function registerNotifications(
       const { title, body, route, audience } = request.body;
       const reached = await audienceOf(storage, audience, reply);
       if (reached === undefined) return reply;
-      const holder = holderOf(request);
+      const holder = tokenHolderOf(request);
       const sentAt = new Date().toISOString();
       // The app keeps a message it is handed twice (launch and opened) once, by this id.
       const messageId = randomUUID();

@@ -1,4 +1,5 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
@@ -6,6 +7,7 @@ import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { appTextStyles } from '../../components/theme_styles';
 import { pictureUrl } from '../../constants/assets';
+import { Paths } from '../../constants/paths';
 import { pathWith, useAppRouter } from '../../services/navigation';
 import './content_list.css';
 
@@ -16,8 +18,31 @@ export interface SectionMenuProps {
   gap: number;
   /** The section's picture, in the bottom right corner. */
   picture: string;
+  /** The field that searches this section: its section and its words. */
+  search?: { section: string; label: string };
   children: ReactNode;
 }
+
+/** Looks like a search field; a tap opens the search screen for the section. */
+const SectionSearch = observer(function SectionSearch({
+  section,
+  label,
+}: {
+  section: string;
+  label: string;
+}) {
+  const router = useAppRouter();
+  return (
+    <button
+      type="button"
+      className="skrivo-search-box skrivo-section-search"
+      onClick={() => router.push(pathWith(Paths.search, { section }))}
+    >
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+});
 
 /** A section's first screen: a heading, the choices under it, the sponsor and the section picture. */
 export const SectionMenu = observer(function SectionMenu({
@@ -25,6 +50,7 @@ export const SectionMenu = observer(function SectionMenu({
   heading,
   gap,
   picture,
+  search,
   children,
 }: SectionMenuProps) {
   return (
@@ -32,6 +58,7 @@ export const SectionMenu = observer(function SectionMenu({
       {customAppBar(appBarTitle)}
       <IonContent>
         <div className="skrivo-section-menu">
+          {search === undefined ? null : <SectionSearch {...search} />}
           <h1 style={appTextStyles().contrast20}>{heading}</h1>
           <div style={{ height: gap }} />
           {children}

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { IonMenuButton } from '../../components/ionic/menu';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
-import { helpCircleOutline, notificationsOutline } from 'ionicons/icons';
+import { helpCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { inboxController } from '../../controllers/inbox_controller';
@@ -61,13 +61,14 @@ const HomeView = observer(function HomeView() {
           title="Skrivo"
           leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
           actions={[
-            // The about screen opens at once here, without a network check.
+            { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
             {
               label: unread > 0 ? `Inbox, ${unread} unread` : 'Inbox',
               icon: notificationsOutline,
               badge: unread,
               onClick: () => router.push(Paths.inbox),
             },
+            // The about screen opens at once here, without a network check.
             { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
           ]}
         />

@@ -21,7 +21,7 @@ import { appController } from '../../constants/controllers';
 import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
-import { afterFirstScreen, idle } from '../../services/first_screen';
+import { afterFirstScreen, idle } from '../../services/first_screen_shown';
 import { UrlLauncher } from '../../services/url_launcher';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
@@ -42,7 +42,9 @@ export const drawerListTile = (leading: ReactNode, onTap: () => void, title: str
       <span slot="start" className="skrivo-drawer-leading">
         {leading}
       </span>
-      <IonLabel>{title}</IonLabel>
+      <IonLabel>
+        <span>{title}</span>
+      </IonLabel>
     </IonItem>
     <div className="skrivo-divider" role="presentation" />
   </Fragment>

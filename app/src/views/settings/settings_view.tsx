@@ -47,7 +47,7 @@ const SettingsView = observer(function SettingsView() {
             >
               {themeController.themes.map((theme) => (
                 <IonSelectOption key={theme} value={theme}>
-                  {themeLabels[theme]}
+                  <span>{themeLabels[theme]}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>
@@ -78,7 +78,7 @@ const SettingsView = observer(function SettingsView() {
             >
               {homeViewController.gridOptions.map((option) => (
                 <IonSelectOption key={option} value={option}>
-                  {option}
+                  <span>{option}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>

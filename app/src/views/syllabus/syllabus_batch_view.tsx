@@ -7,6 +7,7 @@ import { pathWith, useAppRouter } from '../../services/navigation';
 import { SectionMenu } from '../content_list/section_menu';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusBatchController } from './syllabus_controllers';
+import { lazyRows } from '../../components/lazy_list';
 
 /**
  * The syllabus section's first screen: one tile per batch. It fetches once each
@@ -22,9 +23,10 @@ const SyllabusBatchView = observer(function SyllabusBatchView() {
       heading="📝 Choose Your Batch for Syllabus -"
       gap={50}
       picture={Assets.imageSyllabusSection}
+      search={{ section: 'syllabus', label: 'Search the syllabus' }}
     >
       {shown.kind === 'value' ? (
-        shown.value.map((batch, index) => (
+        lazyRows(shown.value, (batch, index) => (
           <LevelSelectionTile
             key={index}
             title={`Batch ${batch.batch}`}

@@ -9,6 +9,7 @@ import { ForwardArrow } from '../content_list/rows';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusDeptController } from './syllabus_controllers';
 import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The departments of one batch; a department opens its level-terms when the device is online. */
 const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }) {
@@ -23,7 +24,7 @@ const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }
       onPull={() => controller.reloadConfigured()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
-        departments.map((department, index) => (
+        lazyRows(departments, (department, index) => (
           <Fragment key={index}>
             {reusableListTile({
               title: department.dept,
