@@ -138,6 +138,8 @@ test('staff send to batch 46 from the staff page: its student gets it and keeps 
   context,
   browser,
 }) => {
+  // Two students, a staff member and the road between them: longer than one screen's test.
+  test.slow();
   const other = await browser.newContext(phone);
   const otherPage = await other.newPage();
   const [token46, token47] = await Promise.all([
