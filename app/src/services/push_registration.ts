@@ -39,6 +39,7 @@ export class PushRegistration {
   permission: NotificationPermission | undefined = undefined;
   hiddenUntil = 0;
   private _registered: string | undefined;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(private readonly _group: () => StudentGroup = () => ({})) {
     makeObservable<PushRegistration, '_setPermission'>(this, {
@@ -50,6 +51,11 @@ export class PushRegistration {
     });
     const stored = LocalStore.handle().readInt(cardHiddenUntilKey);
     this.hiddenUntil = stored ?? 0;
+  }
+
+  /** Registers again whenever the messaging service renews this device's token. */
+  followTokenChanges(): void {
+    this._stopFollowing ??= platform.messaging.onTokenChange(() => void this.refresh());
   }
 
   /** The home screen's card: while the user has not been asked, unless "Not now" hid it lately. */
@@ -140,9 +146,12 @@ let shared: PushRegistration | undefined;
 
 /** The app's one registration, made at its first use (the home screen, or a logout). */
 export function pushRegistration(): PushRegistration {
-  shared ??= new PushRegistration(() => ({
-    batch: authController.batch,
-    dept: authController.dept,
-  }));
+  if (shared === undefined) {
+    shared = new PushRegistration(() => ({
+      batch: authController.batch,
+      dept: authController.dept,
+    }));
+    shared.followTokenChanges();
+  }
   return shared;
 }

@@ -15,6 +15,7 @@ const noMessages: PushMessaging = {
   checkPermission: () => Promise.resolve('denied'),
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.reject(new Error('No push messages here')),
+  onTokenChange: () => () => undefined,
 };
 
 /** A device whose notifications are not permitted. */

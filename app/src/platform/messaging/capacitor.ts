@@ -49,5 +49,21 @@ export function firebaseMessaging(): PushMessaging {
       const { FirebaseMessaging } = await messagingModule();
       return (await FirebaseMessaging.getToken()).token;
     },
+    onTokenChange(listener) {
+      let stopped = false;
+      let remove: (() => Promise<void>) | undefined;
+      void messagingModule()
+        .then(({ FirebaseMessaging }) =>
+          FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token)),
+        )
+        .then((handle) => {
+          remove = () => handle.remove();
+          if (stopped) void remove();
+        });
+      return () => {
+        stopped = true;
+        void remove?.();
+      };
+    },
   });
 }

@@ -102,7 +102,8 @@ export function streamsPort(
   rest: Pick<
     PushMessaging,
     'getInitialMessage' | 'checkPermission' | 'requestPermission' | 'getToken'
-  >,
+  > &
+    Partial<Pick<PushMessaging, 'onTokenChange'>>,
 ): PushMessaging {
   let listening: Promise<unknown> | undefined;
   const start = () => {
@@ -113,6 +114,7 @@ export function streamsPort(
     setBackgroundMessageHandler: (handler) => streams.setBackgroundHandler(handler),
     onMessage: (listener) => streams.onMessage(listener, start),
     onMessageOpenedApp: (listener) => streams.onOpened(listener, start),
+    onTokenChange: () => () => undefined,
     ...rest,
   };
 }

@@ -31,4 +31,10 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** This installation's address for senders. */
   getToken(): Promise<string>;
+  /**
+   * Hears each new address the messaging service gives this installation
+   * (devices: when it renews the token); returns the unsubscription. The web
+   * adapters have no such event: their token is asked for again at each start.
+   */
+  onTokenChange(listener: (token: string) => void): () => void;
 }
