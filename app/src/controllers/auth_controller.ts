@@ -82,8 +82,9 @@ export class AuthController extends Controller {
 
   /**
    * The device stops receiving this account's notifications and its inbox is
-   * closed. A failure (no network) does not keep the student signed in: the
-   * server drops the device once the push service refuses its token.
+   * closed. A failure (no network) does not keep the student signed in; the
+   * server's row of the token then stays until the next account registers it
+   * or the push service refuses it.
    */
   private async _leaveNotifications(): Promise<void> {
     try {
