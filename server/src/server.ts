@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { checkLinks, readPublicFiles } from './content/files';
+import { checkLinks, readPublicFiles, readStaffFiles } from './content/files';
 import { loadContent } from './content/load';
 import { buildSearchIndex } from './content/search_index';
 import { generatedPaths, prepareSite, type Prepared } from './content/site';
@@ -11,6 +11,8 @@ import { SearchAnswers } from './http/search';
 import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { Storage } from './storage';
+import { firebasePushTransport } from './push/firebase';
+import { relayTransport, type PushTransport } from './push/transport';
 
 export type { Settings, StartSettings } from './settings';
 
@@ -34,11 +36,15 @@ function urlOf(app: FastifyInstance): string {
  * (same content, two ports). Rejects with a message naming the file and place
  * when the content is broken.
  */
-export async function startServer(given: StartSettings): Promise<RunningServer> {
+export async function startServer(
+  given: StartSettings,
+  parts: { pushTransport?: PushTransport } = {},
+): Promise<RunningServer> {
   const settings = withDefaults(given);
   const content = loadContent(settings.contentDir);
   const files = readPublicFiles(settings.contentDir);
   checkLinks(content.links, files, generatedPaths(content));
+  const staffFiles = readStaffFiles(settings.staffDir);
   const searchIndex = buildSearchIndex(content);
 
   const storage = new Storage(settings.dataDir, { errorLogLimit: settings.errorLogLimit });
@@ -46,6 +52,11 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
   const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
   const searches: [SearchAnswers?, SearchAnswers?] = [];
   const pushRelay = new PushRelay();
+  // With the development relay on, notifications go to the apps listening on it.
+  const firebasePush = settings.pushRelay
+    ? undefined
+    : firebasePushTransport(settings.firebaseProjectId, settings.webAppUrl);
+  const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
   const writeLimits = newWriteLimits();
   const close = async () => {
@@ -53,6 +64,7 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
     storage.close();
     searchIndex.close();
     await idTokens.close();
+    await firebasePush?.close();
   };
   try {
     for (const index of [0, 1] as const) {
@@ -65,6 +77,8 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
         pushRelay,
         writeLimits,
         idTokens,
+        pushTransport,
+        staffFiles,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

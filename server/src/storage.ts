@@ -27,6 +27,33 @@ export interface GameScoreInfo {
   user_name: string;
 }
 
+/** A device that receives staff notifications. */
+export interface Device {
+  token: string;
+  uid: string;
+  platform: string;
+  topics: string[];
+}
+
+/** A notification as staff sent it, with what became of it. */
+export interface SentNotification {
+  id: number;
+  title: string;
+  body: string;
+  route: string;
+  /** The audience as it was asked for (JSON of `Audience`). */
+  audience: unknown;
+  senderEmail: string | null;
+  sentAt: string;
+  /** Devices it was sent to, devices that took it, and refused tokens that were dropped. */
+  devices: number;
+  delivered: number;
+  dropped: number;
+}
+
+/** How many notifications the staff's history lists. */
+export const sentHistoryLimit = 100;
+
 export interface Hof extends GameScoreInfo {
   id: number;
 }
@@ -119,6 +146,35 @@ export const migrations = [
    ALTER TABLE users_by_account RENAME TO users;
    CREATE INDEX users_unclaimed_by_email ON users (email) WHERE uid IS NULL;
    ALTER TABLE scores ADD COLUMN uid TEXT;`,
+  // The devices that receive staff notifications, one row per messaging token,
+  // each bound to the account that registered it, with its topics ("all",
+  // "batch-46", "dept-WPE"); and the notifications staff sent.
+  `CREATE TABLE devices (
+     token TEXT PRIMARY KEY,
+     uid TEXT NOT NULL,
+     platform TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX devices_by_uid ON devices (uid);
+   CREATE TABLE device_topics (
+     topic TEXT NOT NULL,
+     token TEXT NOT NULL REFERENCES devices (token) ON DELETE CASCADE,
+     PRIMARY KEY (topic, token)
+   ) WITHOUT ROWID;
+   CREATE INDEX device_topics_by_token ON device_topics (token);
+   CREATE TABLE notifications (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     body TEXT NOT NULL,
+     route TEXT NOT NULL,
+     audience TEXT NOT NULL,
+     sender_uid TEXT NOT NULL,
+     sender_email TEXT,
+     sent_at TEXT NOT NULL,
+     devices INTEGER NOT NULL,
+     delivered INTEGER NOT NULL,
+     dropped INTEGER NOT NULL
+   );`,
 ];
 
 export const databaseFile = 'skrivo.sqlite';
@@ -279,6 +335,36 @@ export class Storage {
          LIMIT ${hofLimit}`,
       ),
       errorLogs: this.db.prepare('SELECT date, email, os, log FROM error_logs ORDER BY id'),
+      putDevice: this.db.prepare(
+        `INSERT INTO devices (token, uid, platform, updated_at) VALUES (@token, @uid, @platform, @now)
+         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, platform = excluded.platform,
+           updated_at = excluded.updated_at`,
+      ),
+      clearTopics: this.db.prepare('DELETE FROM device_topics WHERE token = ?'),
+      addTopic: this.db.prepare('INSERT OR IGNORE INTO device_topics (topic, token) VALUES (?, ?)'),
+      getDevice: this.db.prepare(
+        `SELECT d.token, d.uid, d.platform, json_group_array(t.topic) AS topics FROM devices d
+           LEFT JOIN device_topics t ON t.token = d.token WHERE d.token = ? GROUP BY d.token`,
+      ),
+      removeOwnDevice: this.db.prepare('DELETE FROM devices WHERE token = ? AND uid = ?'),
+      removeDevice: this.db.prepare('DELETE FROM devices WHERE token = ?'),
+      audienceTokens: this.db.prepare(
+        `SELECT DISTINCT token FROM device_topics WHERE topic IN (SELECT value FROM json_each(?))
+         ORDER BY token`,
+      ),
+      topicCounts: this.db.prepare(
+        'SELECT topic, COUNT(*) AS devices FROM device_topics GROUP BY topic ORDER BY topic',
+      ),
+      addNotification: this.db.prepare(
+        `INSERT INTO notifications (title, body, route, audience, sender_uid, sender_email, sent_at,
+           devices, delivered, dropped)
+         VALUES (@title, @body, @route, @audience, @senderUid, @senderEmail, @sentAt, @devices,
+           @delivered, @dropped)`,
+      ),
+      sentNotifications: this.db.prepare(
+        `SELECT id, title, body, route, audience, sender_email AS senderEmail, sent_at AS sentAt,
+           devices, delivered, dropped FROM notifications ORDER BY id DESC LIMIT ${sentHistoryLimit}`,
+      ),
       counts: this.db.prepare(
         `SELECT (SELECT COUNT(*) FROM error_logs) AS errorLogs, (SELECT COUNT(*) FROM users) AS users,
                 (SELECT COUNT(*) FROM scores) AS scores`,
@@ -321,6 +407,66 @@ export class Storage {
     });
     this.statements.dropOldErrorLogs.run(Number(lastInsertRowid) - this.options.errorLogLimit);
     return entry;
+  }
+
+  /** Records a device with its topics, replacing an earlier record of its token (also another account's). */
+  putDevice(device: Device): Device {
+    this.statements.putDevice.run({ ...device, now: new Date().toISOString() });
+    this.statements.clearTopics.run(device.token);
+    for (const topic of device.topics) this.statements.addTopic.run(topic, device.token);
+    return this.getDevice(device.token) as Device;
+  }
+
+  getDevice(token: string): Device | undefined {
+    const row = this.statements.getDevice.get(token) as
+      (Omit<Device, 'topics'> & { topics: string }) | undefined;
+    if (row === undefined) return undefined;
+    const topics = (JSON.parse(row.topics) as (string | null)[]).filter(
+      (topic): topic is string => topic !== null,
+    );
+    return { ...row, topics: topics.sort() };
+  }
+
+  /** Removes the device of `token` when it is `uid`'s; answers whether there was one. */
+  removeOwnDevice(token: string, uid: string): boolean {
+    return this.statements.removeOwnDevice.run(token, uid).changes > 0;
+  }
+
+  /** Removes the devices of tokens the push service refused. */
+  removeDevices(tokens: readonly string[]): number {
+    let removed = 0;
+    for (const token of tokens) removed += this.statements.removeDevice.run(token).changes;
+    return removed;
+  }
+
+  /** The tokens of the devices that have any one of `topics`. */
+  audienceTokens(topics: readonly string[]): string[] {
+    return (this.statements.audienceTokens.all(JSON.stringify(topics)) as { token: string }[]).map(
+      (row) => row.token,
+    );
+  }
+
+  /** How many devices each topic has. */
+  topicCounts(): Record<string, number> {
+    const rows = this.statements.topicCounts.all() as { topic: string; devices: number }[];
+    return Object.fromEntries(rows.map((row) => [row.topic, row.devices]));
+  }
+
+  addNotification(sent: Omit<SentNotification, 'id'> & { senderUid: string }): SentNotification {
+    const { senderUid, ...rest } = sent;
+    const { lastInsertRowid } = this.statements.addNotification.run({
+      ...rest,
+      senderUid,
+      audience: JSON.stringify(sent.audience),
+    });
+    return { id: Number(lastInsertRowid), ...rest };
+  }
+
+  /** The latest notifications sent, newest first. */
+  sentNotifications(): SentNotification[] {
+    return (
+      this.statements.sentNotifications.all() as (SentNotification & { audience: string })[]
+    ).map((row) => ({ ...row, audience: JSON.parse(row.audience) as unknown }));
   }
 
   /** Records the account's user record, replacing its earlier one. */

@@ -10,6 +10,7 @@ import { RecentlyOpened } from '../services/recently_opened';
 import { loadingOverlay } from '../services/loading_overlay';
 import { messageBar } from '../services/message_bar';
 import { PendingResult } from '../services/pending_result';
+import { PushRegistration } from '../services/push_registration';
 import { LeaderBoardController } from '../views/entertainment/birble/leader_board_controller';
 import { JokesController } from '../views/entertainment/jokes/jokes_controller';
 import { NoticeController } from '../views/notice/notice_controller';
@@ -19,6 +20,7 @@ import { PingController } from '../views/settings/ping_section/ping_controller';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { HomeViewController } from './home_view_controller';
+import { InboxController } from './inbox_controller';
 import { NetworkController } from './network_controller';
 import { OnBoardingController } from './onboarding_controller';
 import { ThemeController } from './theme_controller';
@@ -189,6 +191,20 @@ const table: Reactive[] = [
     make: () => new RecentlyOpened(),
     observable: ['entries'],
     actions: ['replace'],
+  },
+  {
+    name: 'InboxController',
+    make: () => new InboxController(),
+    observable: ['entries', 'uid'],
+    computed: ['unread'],
+    actions: ['_show'],
+  },
+  {
+    name: 'PushRegistration',
+    make: () => new PushRegistration(),
+    observable: ['permission', 'hiddenUntil'],
+    computed: ['showCard'],
+    actions: ['_setPermission', 'notNow'],
   },
   {
     name: 'PendingResult',

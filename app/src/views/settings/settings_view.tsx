@@ -16,6 +16,7 @@ import { useKeptScreenController } from '../../controllers/use_screen_controller
 import { PingController } from './ping_section/ping_controller';
 import { PingSection } from './ping_section/ping_section';
 import { OfflineSection } from './offline_section';
+import { NotificationsSetting } from './notifications_setting';
 import './settings_view.css';
 
 const themeLabels: Record<Themes, string> = {
@@ -84,6 +85,7 @@ const SettingsView = observer(function SettingsView() {
             </IonSelect>
           </IonItem>
           <OfflineSection />
+          <NotificationsSetting />
           <IonAccordionGroup
             onIonChange={(event) => {
               // Only the group's own change: the drop-down inside sends one of the same name.
