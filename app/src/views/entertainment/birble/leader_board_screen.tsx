@@ -46,7 +46,7 @@ const HallOfFame = observer(function HallOfFame({
             {rankMark(position)}
           </span>
           <IonLabel>{entry.userName}</IonLabel>
-          <IonNote slot="end" color="dark">
+          <IonNote slot="end" className="birble-score">
             {entry.score}
           </IonNote>
         </IonItem>
