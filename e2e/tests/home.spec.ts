@@ -152,6 +152,11 @@ test('"Remove" takes a chip away at once and for good, "Don\'t Remove" keeps it,
     'color',
     'rgb(175, 32, 49)',
   );
+  // Drawn as written, not in the Material style's capitals.
+  await expect(dialog.getByRole('button', { name: "Don't Remove" })).toHaveCSS(
+    'text-transform',
+    'none',
+  );
   await dialog.getByRole('button', { name: "Don't Remove" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(chips(page)).toHaveCount(3);

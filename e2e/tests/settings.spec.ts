@@ -143,7 +143,17 @@ test.describe('server switch', () => {
   }) => {
     await openInApp(page, '/settings');
     await switchServerHeader(page).click();
+    // The labels are drawn as written, not in the Material style's capitals.
+    await expect(topScreen(page).getByRole('button', { name: 'Refresh' })).toHaveCSS(
+      'text-transform',
+      'none',
+    );
     await chooseActive(page, 'Server 2');
+    for (const label of ['Confirm', 'Cancel'])
+      await expect(dialog(page).getByRole('button', { name: label })).toHaveCSS(
+        'text-transform',
+        'none',
+      );
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('loading-overlay')).toContainText('Success');
     expect(await readStore(page, 'selected_base_url')).toBe('Server 2');
