@@ -4,7 +4,7 @@ import { expect, readStore, seedStore, test } from '../fixtures';
 import { graveViolations, pullToRefresh, settled, topScreen } from './study_content';
 
 const play = (page: Page) => page.getByTestId('birble-play');
-const gameOver = (page: Page) => page.getByRole('dialog', { name: 'G A M E  O V E R' });
+const gameOver = (page: Page) => page.getByRole('dialog', { name: 'Game over' });
 
 /** Where the play area's components stand, in pixels from its top left corner. */
 async function positions(page: Page) {

@@ -35,7 +35,13 @@ const HomeView = observer(function HomeView() {
       <div className="ion-page" id={contentId}>
         <AppBar
           title="Skrivo"
-          leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
+          leading={
+            <IonMenuButton
+              menu="home-drawer"
+              className="skrivo-drawer-button"
+              aria-label="Open the navigation drawer"
+            />
+          }
           actions={[
             // The about screen opens at once here, without a network check.
             { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
