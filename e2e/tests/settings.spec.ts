@@ -73,7 +73,9 @@ test.describe('server measurement', () => {
     await expect.poll(() => sent.length).toBe(6);
   });
 
-  test('a server that is down keeps 0 ms while the other is measured', async ({ page }) => {
+  test('a server that is down is said to be unreachable while the other is measured', async ({
+    page,
+  }) => {
     await withServers(page, contentServer, `http://127.0.0.1:${await closedPort()}/`);
     await slowAnswers(page, 60);
     await openInApp(page, '/settings');
@@ -81,7 +83,7 @@ test.describe('server measurement', () => {
 
     await expect(pingColumn(page, 1)).toHaveText(/ping : ([6-9]\d|\d{3,}) ms/);
     await overlayGone(page);
-    await expect(pingColumn(page, 2)).toHaveText('Server 2ping : 0 ms');
+    await expect(pingColumn(page, 2)).toHaveText('Server 2Unreachable');
   });
 
   test('two servers at one address set only Server 1', async ({ page }) => {
@@ -111,8 +113,8 @@ test.describe('server measurement', () => {
     await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
     await overlayGone(page);
     expect(sent).toEqual([]);
-    await expect(pingColumn(page, 1)).toHaveText('Server 1ping : 0 ms');
-    await expect(pingColumn(page, 2)).toHaveText('Server 2ping : 0 ms');
+    await expect(pingColumn(page, 1)).toHaveText('Server 1Unreachable');
+    await expect(pingColumn(page, 2)).toHaveText('Server 2Unreachable');
   });
 });
 

@@ -87,7 +87,7 @@ describe("a card's text shade", () => {
   ])('over %j is the least layer that keeps white text at 4.5:1', (entries, grounds) => {
     const shade = cardTextShade(entries);
     for (const ground of grounds) expect(whiteOn(ground, shade)).toBeGreaterThanOrEqual(4.5);
-    if (shade > 0) expect(grounds.some((ground) => whiteOn(ground, shade - 0.01) < 4.6)).toBe(true);
+    if (shade > 0) expect(grounds.some((ground) => whiteOn(ground, shade - 0.01) < 4.5)).toBe(true);
   });
 
   it('is none on dark colours, and is laid over the gradient only where the text needs it', () => {

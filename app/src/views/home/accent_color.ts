@@ -61,8 +61,8 @@ export function luminance(hex: string): number {
 /** The contrast white text keeps on a ground of this luminance. */
 const whiteContrast = (ground: number): number => 1.05 / (ground + 0.05);
 
-/** The least contrast a card's white text keeps, with a margin over WCAG's 4.5:1. */
-const textContrast = 4.6;
+/** The least contrast a card's white text keeps: WCAG's for small text. */
+const textContrast = 4.5;
 
 /**
  * How opaque a black layer over the card must be for its white text (12 px
