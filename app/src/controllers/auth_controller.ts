@@ -73,6 +73,7 @@ export class AuthController extends Controller {
       setLoading: action,
       setHasNoId: action,
       setSelectedInstitute: action,
+      idEdited: action,
       _checkIdValidity: action,
     });
   }
@@ -136,6 +137,11 @@ export class AuthController extends Controller {
     const dept =
       this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : this.dept;
     await this._sendUserRecord(dept, (answer) => console.log(answer.status));
+  }
+
+  /** The student ID in the field changed: "Invalid ID" was said of the one before. */
+  idEdited(): void {
+    if (!this.isIdValid) this.isIdValid = true;
   }
 
   /** The student-ID screen's "Done" with the field's text. */

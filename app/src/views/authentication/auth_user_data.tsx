@@ -26,7 +26,11 @@ const AuthUserData = observer(function AuthUserData() {
             aria-label="Student ID"
             placeholder="Input Id (eg: 202013076)"
             value={id}
-            onIonInput={(event) => setId(String(event.detail.value ?? ''))}
+            onIonInput={(event) => {
+              setId(String(event.detail.value ?? ''));
+              // A refusal is of the ID that was checked, not of the one being typed.
+              authController.idEdited();
+            }}
             errorText="Invalid ID"
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
