@@ -56,6 +56,7 @@ export function lowContrast(page: Page): Promise<string[]> {
       (node as Element).assignedSlot ??
       node.parentElement ??
       ((node.getRootNode() as ShadowRoot).host || null);
+    const found = new Set<string>();
     /** Parts of a component's shadow tree that draw its ground beside its content. */
     const groundParts = '.toolbar-background, #background-content, .menu-inner';
 
@@ -83,12 +84,30 @@ export function lowContrast(page: Page): Promise<string[]> {
       return layers;
     };
 
-    /** The colours the element's ground may take, or undefined over a picture. */
-    const groundsOf = (start: Element | null): Rgba[] | undefined => {
+    /** Grounds that stand for the whole page, however far a text reaches in them. */
+    const pageGrounds = 'html, body, ion-app, .ion-page, ion-content, ion-header, ion-toolbar';
+    /**
+     * The colours the element's ground may take, or undefined over a picture.
+     * A `box` drawn beyond the coloured box it stands in is reported: there it
+     * is drawn on whatever lies outside.
+     */
+    const groundsOf = (start: Element | null, box?: DOMRect, what = ''): Rgba[] | undefined => {
       const stack: Rgba[][] = [];
       for (let el: Element | null = start; el; el = parentOf(el)) {
         const layers = layersOf(el);
         if (layers === 'picture') return undefined;
+        if (box && layers.length > 0 && !el.matches(pageGrounds)) {
+          const edge = el.getBoundingClientRect();
+          const out =
+            box.left < edge.left - 1 ||
+            box.right > edge.right + 1 ||
+            box.top < edge.top - 1 ||
+            box.bottom > edge.bottom + 1;
+          if (out)
+            found.add(
+              `${what} spills out of its ground ${el.tagName.toLowerCase()}.${String(el.className).slice(0, 40)}`,
+            );
+        }
         for (const layer of layers) {
           stack.push(layer);
           if (layer.every((c) => c[3] >= 0.999)) {
@@ -125,7 +144,6 @@ export function lowContrast(page: Page): Promise<string[]> {
       return false;
     };
 
-    const found = new Set<string>();
     /**
      * Checks what `el` draws in `colour`; its ground is read from `from` up (a
      * text's own slot, where the component draws it, rather than its parent).
@@ -136,9 +154,10 @@ export function lowContrast(page: Page): Promise<string[]> {
       what: string,
       needed: number,
       from: Element | null = el,
+      box?: DOMRect,
     ) => {
       if (!shown(el) || disabled(el)) return;
-      const grounds = groundsOf(from);
+      const grounds = groundsOf(from, box, what);
       if (!grounds) return;
       const ink = parse(colour);
       ink[3] *= opacityOf(from);
@@ -168,10 +187,11 @@ export function lowContrast(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(text);
         const box = range.getBoundingClientRect();
-        // Nothing drawn, or a label for screen readers only.
-        if (box.width <= 1 || box.height <= 1) continue;
+        // Nothing drawn, or a label for screen readers only (a 1 px box that clips it).
+        const own = owner.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1 || own.width <= 1 || own.height <= 1) continue;
         const style = getComputedStyle(owner);
-        check(owner, style.color, `"${words.slice(0, 40)}"`, textNeed(style), parentOf(text));
+        check(owner, style.color, `"${words.slice(0, 40)}"`, textNeed(style), parentOf(text), box);
       }
       for (const field of Array.from(root.querySelectorAll('input, textarea'))) {
         const input = field as HTMLInputElement;

@@ -19,7 +19,7 @@ const emptyText = 'No one is in the hall of fame yet.';
 /** The orange banner above the list, with the way to the support chat. */
 const SupportBanner = observer(function SupportBanner() {
   return (
-    <div slot="fixed" className="birble-support-banner">
+    <div className="birble-support-banner">
       {"Your score didn't appear? "}
       <button type="button" onClick={() => UrlLauncher.openUrl(AppLinks.supportChat())}>
         Contact Support
