@@ -130,11 +130,12 @@ export function coveredTexts(page: Page): Promise<string[]> {
       for (let text = texts.nextNode(); text; text = texts.nextNode()) {
         const words = (text.textContent ?? '').trim();
         const owner = text.parentElement;
-        // The actions a row keeps under itself until it slides open lie covered by design.
+        // The actions a row keeps under itself until it slides open lie covered by
+        // design; an app bar title too long for its bar ends in an ellipsis.
         if (
           !words ||
           !owner ||
-          owner.closest('.ion-page-hidden, [aria-hidden="true"], ion-item-options')
+          owner.closest('.ion-page-hidden, [aria-hidden="true"], ion-item-options, ion-title')
         )
           continue;
         if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;

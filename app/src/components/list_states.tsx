@@ -13,9 +13,7 @@ export const EmptyState = observer(function EmptyState({
   return (
     <div className="skrivo-empty-state" data-testid="empty-state">
       <p>{text}</p>
-      <IonButton fill="outline" onClick={onRetry}>
-        Try again
-      </IonButton>
+      <IonButton onClick={onRetry}>Try again</IonButton>
     </div>
   );
 });
