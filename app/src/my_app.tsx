@@ -22,6 +22,7 @@ import { firstScreenHasShown } from './services/first_screen_shown';
 import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 
+import { followScreenChanges } from './components/screen_focus';
 import { useViewWillEnter } from './components/view_lifecycle';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
@@ -101,6 +102,7 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Skrivo';
     document.documentElement.lang = 'en-US';
   }, []);
+  useEffect(followScreenChanges, []);
   const transition = usePageTransition();
   return (
     <IonApp>

@@ -79,6 +79,7 @@ export class AuthController extends Controller {
       forgetStudent: action,
       setHasNoId: action,
       setSelectedInstitute: action,
+      idEdited: action,
       _checkIdValidity: action,
     });
   }
@@ -237,6 +238,11 @@ export class AuthController extends Controller {
     const dept =
       this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? affiliateDepartment : undefined;
     await this._sendUserRecord((answer) => console.log(answer.status), dept);
+  }
+
+  /** The student ID in the field changed: "Invalid ID" was said of the one before. */
+  idEdited(): void {
+    if (!this.isIdValid) this.isIdValid = true;
   }
 
   /** The student-ID screen's "Done" with the field's text. */

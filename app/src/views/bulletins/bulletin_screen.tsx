@@ -5,6 +5,7 @@ import { AppBar } from '../../components/app_bar';
 import { CentredProgress } from '../../components/centred_progress';
 import { customAppBar } from '../../components/custom_app_bar';
 import { ErrorScreen } from '../../components/error_screen';
+import { EmptyState, ListStatus } from '../../components/list_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { networkController } from '../../constants/controllers';
@@ -16,6 +17,9 @@ export function refreshBulletins(): void {
     console.error('Connectivity check failed:', error);
   });
 }
+
+/** What a bulletin list says when the configuration holds none of its entries. */
+const emptyText = 'There is nothing here yet.';
 
 export interface BulletinScreenProps<T> {
   title: string;
@@ -53,7 +57,7 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
   } else if (state === 'failed') {
     body = <ErrorScreen message="Not Available" />;
   } else {
-    body = <p className="skrivo-empty-text">Nothing here yet</p>;
+    body = <EmptyState text={emptyText} onRetry={refreshBulletins} />;
   }
   return (
     <>
@@ -62,6 +66,10 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
         {pull && <PullToRefresh onPull={refreshBulletins} />}
         {entries.length > 0 && <SavedCopyStrip savedAt={networkController.configSavedAt} />}
         {body}
+        <ListStatus
+          count={entries.length > 0 || state === 'loaded' ? entries.length : undefined}
+          emptyText={emptyText}
+        />
       </IonContent>
     </>
   );

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
+import { EmptyState, ListStatus } from '../../components/list_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
@@ -28,6 +29,8 @@ export interface ListScaffoldProps<T> {
   /** The margins of the list area. */
   className: string;
   renderList: (items: readonly T[]) => ReactNode;
+  /** What the screen says when the list loaded without an entry. */
+  emptyText?: string;
 }
 
 /**
@@ -46,6 +49,7 @@ export const ListScaffold = observer(function ListScaffold<T>({
   alert,
   className,
   renderList,
+  emptyText = 'There is nothing in this list yet.',
 }: ListScaffoldProps<T>) {
   return (
     <>
@@ -62,10 +66,16 @@ export const ListScaffold = observer(function ListScaffold<T>({
             <SkeletonLoading />
           ) : shown.kind === 'error' ? (
             <ErrorScreen message={errorText} />
+          ) : shown.value.length === 0 ? (
+            <EmptyState text={emptyText} onRetry={onPull} />
           ) : (
             renderList(shown.value)
           )}
         </div>
+        <ListStatus
+          count={shown.kind === 'value' ? shown.value.length : undefined}
+          emptyText={emptyText}
+        />
       </IonContent>
     </>
   );

@@ -62,7 +62,13 @@ const HomeView = observer(function HomeView() {
       <div className="ion-page" id={contentId}>
         <AppBar
           title="Skrivo"
-          leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
+          leading={
+            <IonMenuButton
+              menu="home-drawer"
+              className="skrivo-drawer-button"
+              aria-label="Open the navigation drawer"
+            />
+          }
           actions={[
             { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
             {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { CentredProgress } from '../../components/centred_progress';
 import { customAppBar } from '../../components/custom_app_bar';
 import { ErrorScreen } from '../../components/error_screen';
+import { EmptyState, ListStatus } from '../../components/list_states';
 import { LazyList } from '../../components/lazy_list';
 import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
@@ -16,6 +17,9 @@ import { savedAtOf } from '../../services/read_or_saved';
 import { NoticeController } from './notice_controller';
 import { openNotice } from './open_notice';
 import { noticeDateText, publicationDate } from './rss_feed';
+
+/** What the board says when the feed holds no notice. */
+const emptyFeedText = 'There are no notices yet.';
 
 const _images = [Assets.imageNotice0, Assets.imageNotice1, Assets.imageNotice2] as const;
 
@@ -50,6 +54,7 @@ const NoticeView = observer(function NoticeView() {
               reload={() => controller.reload()}
             />
             <div data-testid="list-area">
+              {items.length === 0 && <EmptyState text={emptyFeedText} onRetry={pull} />}
               <LazyList
                 items={items}
                 renderItem={(item, index) => (
@@ -66,6 +71,7 @@ const NoticeView = observer(function NoticeView() {
             </div>
           </>
         )}
+        <ListStatus count={items?.length} emptyText={emptyFeedText} />
       </IonContent>
     </>
   );
