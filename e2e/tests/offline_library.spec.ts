@@ -165,7 +165,7 @@ test('home shows the recent openings newest first across a restart, marks the sa
 }) => {
   await installed(page);
   await page.goto('/home');
-  await expect(page.getByRole('heading', { name: '📌 Pinned' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pinned' })).toBeVisible();
   await expect(page.getByTestId('recent-entry')).toHaveCount(0);
 
   await openSection(page, '/notes');
