@@ -13,7 +13,9 @@ export const EmptyState = observer(function EmptyState({
   return (
     <div className="skrivo-empty-state" data-testid="empty-state">
       <p>{text}</p>
-      <IonButton onClick={onRetry}>Try again</IonButton>
+      <IonButton className="skrivo-touch-button" onClick={onRetry}>
+        Try again
+      </IonButton>
     </div>
   );
 });
