@@ -28,7 +28,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -44,6 +43,7 @@ const { firebaseIdTokens, idTokensOf } = await tsImport(
   '../server/src/http/id_tokens.ts',
   import.meta.url,
 );
+const { waitForPort } = await tsImport('../server/src/nginx_fixture.ts', import.meta.url);
 const { initializeApp, deleteApp } = await import('firebase-admin/app');
 const { getAuth } = await import('firebase-admin/auth');
 
@@ -53,21 +53,6 @@ const options = readOptions({ seconds: 5, threads: 2, rounds: 3 });
 
 /** The score-post target at 64 connections: posts per second, p99 in ms. */
 const target = { rate: 6000, p99: 50 };
-
-async function waitForPort(port) {
-  for (let i = 0; i < 100; i += 1) {
-    const open = await new Promise((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`nothing listens on ${port}`);
-}
 
 function ensurePackage(name) {
   if (spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0) return;

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings';
-import { postSignedIn, tempDir, testAdminKey } from './testing';
+import { eventually, postSignedIn, tempDir, testAdminKey } from './testing';
 
 const repoRoot = path.dirname(serverRoot);
 const running = new Set<ChildProcess>();
@@ -131,6 +132,40 @@ describe('the server process', () => {
       expect(server.output()).not.toContain(testAdminKey);
     } finally {
       data.remove();
+    }
+  });
+
+  it('reads its content again on SIGHUP, logs a refusal with its reason, and stops on SIGTERM', async () => {
+    const data = tempDir();
+    const content = tempDir('skrivo-content-');
+    try {
+      cpSync(path.join(serverRoot, 'content'), content.dir, { recursive: true });
+      const server = await startMain({
+        SKRIVO_SETTINGS_FILE: '',
+        SKRIVO_PORT_1: '0',
+        SKRIVO_PORT_2: '0',
+        SKRIVO_DATA_DIR: data.dir,
+        SKRIVO_CONTENT_DIR: content.dir,
+        SKRIVO_ADMIN_KEY: testAdminKey,
+        SKRIVO_LOG_LEVEL: 'info',
+      });
+      const jokes = path.join(content.dir, 'jokes.json');
+      const joke = async () => (await fetch(`${server.urls[0]}app/jokes`)).text();
+      // The folder is watched too; SIGHUP reloads at once, before the watcher's pause ends.
+      writeFileSync(jokes, JSON.stringify(['Only this one']));
+      server.process.kill('SIGHUP');
+      await eventually(async () => (await joke()) === 'Only this one', 'the new jokes');
+      writeFileSync(jokes, '{');
+      server.process.kill('SIGHUP');
+      await eventually(async () => server.output().includes('content refused'), 'the refusal');
+      expect(server.output()).toContain(`${jokes}: not valid JSON`);
+      expect(await joke()).toBe('Only this one');
+      const exit = new Promise((resolve) => server.process.once('exit', resolve));
+      server.process.kill('SIGTERM');
+      expect(await exit).toBe(0);
+    } finally {
+      data.remove();
+      content.remove();
     }
   });
 

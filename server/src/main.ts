@@ -10,6 +10,8 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
+  // Staff publish new content with `kill -HUP`; the folder is also watched.
+  process.on('SIGHUP', () => server.reloadContent());
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

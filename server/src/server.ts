@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { checkLinks, readPublicFiles } from './content/files';
-import { loadContent } from './content/load';
-import { generatedPaths, prepareSite, type Prepared } from './content/site';
+import { checkContent, LiveContent, type ReloadOutcome } from './content/live';
 import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
@@ -18,6 +16,14 @@ export interface RunningServer {
   /** Base URLs that the content names ("live_api_url"): the public URLs, or else `urls`. */
   publicUrls: [string, string];
   storage: Storage;
+  /** The content both servers answer from; `reload()` reads the folder again. */
+  content: LiveContent;
+  /** Reads and checks the content folder again and swaps it in when it passes. */
+  reloadContent(): ReloadOutcome;
+  /**
+   * Stops gracefully: no new connection or request is taken, the requests under
+   * way are answered and the waiting writes committed, then everything closes.
+   */
   close(): Promise<void>;
 }
 
@@ -27,24 +33,32 @@ function urlOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}/`;
 }
 
+const noSite = new Map();
+
+/** The settings, and how the content folder is followed (on, after 300 ms of quiet, by default). */
+export type ServerOptions = StartSettings & { watchContent?: boolean; contentDebounceMs?: number };
+
 /**
  * Checks the content, opens the database and starts "Server 1" and "Server 2"
  * (same content, two ports). Rejects with a message naming the file and place
- * when the content is broken.
+ * when the content is broken. The content is read again on each change of its
+ * folder unless `watchContent` is false.
  */
-export async function startServer(given: StartSettings): Promise<RunningServer> {
+export async function startServer(given: ServerOptions): Promise<RunningServer> {
   const settings = withDefaults(given);
-  const content = loadContent(settings.contentDir);
-  const files = readPublicFiles(settings.contentDir);
-  checkLinks(content.links, files, generatedPaths(content));
+  const checked = checkContent(settings.contentDir);
 
   const storage = new Storage(settings.dataDir);
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
-  const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
+  let content: LiveContent | undefined;
   const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
   const writeLimits = new WriteLimits();
+  let stopping = false;
   const close = async () => {
+    stopping = true;
+    content?.close();
+    // Each server stops taking connections and answers what it has taken.
     await Promise.all(apps.map((app) => app.close()));
     storage.close();
     await idTokens.close();
@@ -54,8 +68,10 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
       const app = await buildApp({
         settings,
         storage,
-        jokes: content.jokes,
-        site: () => sites[index],
+        jokes: () => content?.jokes() ?? [],
+        site: () => content?.site(index) ?? noSite,
+        contentLoaded: () => content !== undefined,
+        stopping: () => stopping,
         pushRelay,
         writeLimits,
         idTokens,
@@ -68,9 +84,26 @@ export async function startServer(given: StartSettings): Promise<RunningServer> 
       settings.publicUrls[0] ?? urls[0],
       settings.publicUrls[1] ?? urls[1],
     ];
-    sites[0] = prepareSite(content, files, publicUrls[0], publicUrls);
-    sites[1] = prepareSite(content, files, publicUrls[1], publicUrls);
-    return { urls, publicUrls, storage, close };
+    const log = apps[0]?.log;
+    const live = new LiveContent(checked, {
+      contentDir: settings.contentDir,
+      baseUrls: publicUrls,
+      debounceMs: given.contentDebounceMs,
+      log: log && {
+        info: (message) => log.info(message),
+        error: (message) => log.error(message),
+      },
+    });
+    content = live;
+    if (given.watchContent !== false) live.watch();
+    return {
+      urls,
+      publicUrls,
+      storage,
+      content: live,
+      reloadContent: () => live.reload(),
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

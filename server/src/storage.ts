@@ -269,6 +269,11 @@ export class Storage {
     return this.statements.counts.get() as { errorLogs: number; users: number; scores: number };
   }
 
+  /** Resolves once the database answers a query. */
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   close(): void {
     this.queue.flush();
     this.db.close();

@@ -1,8 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './server';
-import type { StartSettings } from './settings';
+import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const testAdminKey = 'test-admin-key';
 
@@ -14,7 +13,7 @@ export function tempDir(prefix = 'skrivo-'): { dir: string; remove: () => void }
 
 /** The content server on loopback, free ports, a temporary database and the sample content. */
 export async function startTestServer(
-  overrides: Partial<StartSettings> = {},
+  overrides: Partial<ServerOptions> = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const data = tempDir('skrivo-data-');
   const server = await startServer({
@@ -120,4 +119,13 @@ export async function postSignedIn<T extends { email: string; user_name?: string
   body: T,
 ): Promise<Response> {
   return postWrite(serverUrl, path, body, testAdminKey, bearer(await accountOf(body)));
+}
+
+/** Resolves once `check` holds, trying every 25 ms; fails after 5 s naming `what`. */
+export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

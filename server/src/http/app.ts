@@ -15,9 +15,17 @@ import { registerWrites } from './writes';
 export interface AppContext {
   settings: Settings;
   storage: Storage;
-  jokes: readonly string[];
-  /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
+  /** The jokes of the content in force; read at each request, like `site`. */
+  jokes: () => readonly string[];
+  /**
+   * This server's prepared responses by path; read at each request, so it can
+   * be filled after listening and replaced when the content is reloaded.
+   */
   site: () => ReadonlyMap<string, Prepared>;
+  /** Whether content is loaded and served. */
+  contentLoaded: () => boolean;
+  /** Whether the server is stopping: each answer then closes its connection. */
+  stopping: () => boolean;
   /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
   pushRelay: PushRelay;
   /** The write counts of every server of the process. */
@@ -43,16 +51,21 @@ function logger(level: string) {
 
 /** One content server: the fixed responses, the jokes and the write requests. */
 export async function buildApp(context: AppContext): Promise<FastifyInstance> {
-  const { settings, storage, jokes } = context;
+  const { settings, storage } = context;
   const app: FastifyInstance = Fastify({
     // Called per request only, once `app` is set.
-    serverFactory: preparedServer(context.site, settings.allowedOrigins, () => app.log),
+    serverFactory: preparedServer(context, settings.allowedOrigins, () => app.log),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
     // Off: the address is the connection's, and a forwarded-for header is ignored.
     // On, only as many forwarding hops as configured are trusted.
     trustProxy: settings.trustProxy === 0 ? false : (_address, hop) => hop < settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  // A request that was under way when the stop began is answered, and its
+  // connection closed after it instead of waiting idle for its time-out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (context.stopping()) reply.header('connection', 'close');
   });
   // JSON only: without this, a text/plain body would be accepted as a string.
   app.removeContentTypeParser('text/plain');
@@ -87,7 +100,27 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   registerWrites(app, storage, context.idTokens, settings);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
+  // For load balancers: 200 while the database answers and content is served.
+  app.get('/healthz', async (request, reply) => {
+    const database = await storage.ping().then(
+      () => 'ok',
+      (error: unknown) => {
+        request.log.error(
+          `health check: the database does not answer (${(error as Error).message})`,
+        );
+        return 'unavailable';
+      },
+    );
+    const content = context.contentLoaded() ? 'ok' : 'not loaded';
+    const healthy = database === 'ok' && content === 'ok';
+    return reply
+      .code(healthy ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: healthy ? 'ok' : 'unavailable', database, content });
+  });
+
   app.get('/app/jokes', async (_request, reply) => {
+    const jokes = context.jokes();
     const joke = jokes[Math.floor(Math.random() * jokes.length)];
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(joke);
   });

@@ -35,10 +35,11 @@ function namesEtag(header: string | undefined, etag: string): boolean {
  * hands every other request to Fastify. Prepared responses are the bulk of the
  * traffic, and this keeps each of them to one map lookup and one write. Each
  * carries an ETag of its bytes; a request that names it is answered 304
- * without the bytes.
+ * without the bytes. While the server stops, each answer closes its
+ * connection.
  */
 export function preparedServer(
-  site: () => ReadonlyMap<string, Prepared>,
+  { site, stopping }: { site: () => ReadonlyMap<string, Prepared>; stopping: () => boolean },
   allowedOrigins: readonly string[],
   log: () => FastifyBaseLogger,
 ) {
@@ -50,6 +51,7 @@ export function preparedServer(
     if (found === undefined) return false;
     const etag = etagOf(found);
     const headers: Record<string, string | number> = { etag, vary: 'Origin' };
+    if (stopping()) headers.connection = 'close';
     const origin = request.headers.origin;
     if (origin !== undefined && origins.has(origin))
       headers['access-control-allow-origin'] = origin;
