@@ -392,7 +392,7 @@ describe('a failure inside the server', () => {
   it('is answered as a plain 500 that tells nothing of its cause, and reads go on', async () => {
     const broken = await startTestServer();
     try {
-      broken.storage.close();
+      await broken.storage.close();
       const response = await postWrite(broken.urls[0], 'api/log-error', {
         date: '1-1-2025',
         email: 'a@x.org',
@@ -472,11 +472,11 @@ describe('the write requests', () => {
     expect(Object.keys(body.errorInfo as Json)).toEqual(['date', 'email', 'os', 'log']);
     expect(body.errorInfo).toEqual(errorLog);
     expect(typeof body.status).toBe('string');
-    expect(server.storage.errorLogs().at(-1)).toEqual(errorLog);
+    expect((await server.storage.errorLogs()).at(-1)).toEqual(errorLog);
   });
 
   it('keeps one user record per e-mail, replaced by each post', async () => {
-    const before = server.storage.counts().users;
+    const before = (await server.storage.counts()).users;
     const first = await post('api/users', user);
     expect(first.status).toBe(200);
     const answer = (await first.json()) as Json;
@@ -499,8 +499,8 @@ describe('the write requests', () => {
       imgUrl: 'https://img.example/n.png',
     };
     expect((await post('api/users', changed)).status).toBe(200);
-    expect(server.storage.getUser(user.email)).toEqual(changed);
-    expect(server.storage.counts().users).toBe(before + 1);
+    expect(await server.storage.getUser(user.email)).toEqual(changed);
+    expect((await server.storage.counts()).users).toBe(before + 1);
   });
 
   it('stores a score and answers it as a BirbleModel', async () => {
@@ -575,13 +575,13 @@ describe('the write requests', () => {
   it.each(badRequests)(
     'refuses %s with its status, a JSON reason and nothing stored',
     async (_name, path, body, key, status, headers) => {
-      const before = server.storage.counts();
+      const before = await server.storage.counts();
       const response = await post(path, body, key, headers);
       expect(response.status).toBe(status);
       const answer = (await response.json()) as Json;
       expect(typeof answer.message).toBe('string');
       expect(JSON.stringify(answer)).not.toContain(testAdminKey);
-      expect(server.storage.counts()).toEqual(before);
+      expect(await server.storage.counts()).toEqual(before);
     },
   );
 
@@ -666,7 +666,7 @@ describe('limits and lasting records', () => {
       const statuses = [];
       for (let i = 0; i < 4; i += 1) statuses.push((await send()).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      expect(limited.storage.counts().errorLogs).toBe(3);
+      expect((await limited.storage.counts()).errorLogs).toBe(3);
       expect((await fetch(`${limited.urls[0]}app/notes/1`)).status).toBe(200);
     } finally {
       await limited.close();
@@ -703,7 +703,7 @@ describe('limits and lasting records', () => {
         (await postWrite(limited.urls[0], 'api/users', user, testAdminKey, bearer(account))).status,
       ];
       expect(statuses).toEqual([401, 401, 401, 400, 429, 429]);
-      expect(limited.storage.counts().users).toBe(0);
+      expect((await limited.storage.counts()).users).toBe(0);
     } finally {
       await limited.close();
     }
@@ -754,7 +754,7 @@ describe('limits and lasting records', () => {
 
       const again = await startTestServer({ dataDir: data.dir });
       try {
-        expect(again.storage.getUser(user.email)).toEqual(user);
+        expect(await again.storage.getUser(user.email)).toEqual(user);
         const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
         expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['d•••@x.org', 77]]);
       } finally {

@@ -6,7 +6,7 @@ import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
 import { WriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
-import { Storage } from './storage';
+import { openStorage, type Storage } from './storage';
 
 export type { Settings, StartSettings } from './settings';
 
@@ -48,7 +48,7 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
   const settings = withDefaults(given);
   const checked = checkContent(settings.contentDir);
 
-  const storage = new Storage(settings.dataDir);
+  const storage = await openStorage(settings);
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   let content: LiveContent | undefined;
   const pushRelay = new PushRelay();
@@ -60,7 +60,8 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
     content?.close();
     // Each server stops taking connections and answers what it has taken.
     await Promise.all(apps.map((app) => app.close()));
-    storage.close();
+    // The writes of the answered requests are committed by now; what waits is committed here.
+    await storage.close();
     await idTokens.close();
   };
   try {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const testAdminKey = 'test-admin-key';
@@ -128,4 +129,55 @@ export async function eventually(check: () => Promise<boolean>, what: string): P
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** The tests' PostgreSQL cluster (see test_postgres.ts), or undefined when it is not installed. */
+export const testPostgresUrl: string | undefined = process.env.SKRIVO_TEST_POSTGRES_URL;
+
+let databaseCount = 0;
+
+/** A new, empty database on the tests' PostgreSQL cluster, dropped by `drop`. */
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (testPostgresUrl === undefined) throw new Error('no PostgreSQL cluster for the tests');
+  databaseCount += 1;
+  const name = `skrivo_${process.pid}_${databaseCount}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: testPostgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: testPostgresUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** The storages that the tests of the storage rules run against, each on a fresh database. */
+export const storageKinds = [
+  { kind: 'sqlite', available: true },
+  { kind: 'postgres', available: testPostgresUrl !== undefined },
+] as const;
+
+/**
+ * Settings that put a test server's records in a fresh database of `kind`:
+ * a temporary SQLite folder (startTestServer's own), or a PostgreSQL database.
+ */
+export async function databaseOf(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ settings: Partial<ServerOptions>; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') return { settings: {}, drop: async () => undefined };
+  const database = await freshPostgres();
+  return { settings: { databaseUrl: database.url }, drop: database.drop };
 }

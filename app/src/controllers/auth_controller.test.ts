@@ -160,7 +160,7 @@ describe('HttpService.sendUserData', () => {
       },
       status: 'User recorded',
     });
-    expect(server.storage.getUser('null')).toEqual({
+    expect(await server.storage.getUser('null')).toEqual({
       email: 'null',
       uni_id: 'null',
       batch: 'null',

@@ -2,7 +2,7 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Storage } from '../storage';
+import { SqliteStorage } from '../storage';
 import { defaultContentDir } from '../settings';
 import { eventually, postWrite, startTestServer, tempDir } from '../testing';
 
@@ -169,11 +169,11 @@ describe('a graceful stop', () => {
     socket.end();
     await ended;
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-    const storage = new Storage(data.dir);
+    const storage = new SqliteStorage(data.dir);
     try {
-      expect(storage.errorLogs().map((entry) => entry.log)).toEqual(['in flight']);
+      expect((await storage.errorLogs()).map((entry) => entry.log)).toEqual(['in flight']);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });

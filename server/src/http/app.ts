@@ -35,7 +35,24 @@ export interface AppContext {
 }
 
 /** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
-const unavailableCodes = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR_WRITE']);
+const unavailableCodes = new Set([
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR_WRITE',
+  // PostgreSQL unreachable, shutting down, out of disk or connections, or read-only.
+  'ECONNREFUSED',
+  'ECONNRESET',
+  '08000',
+  '08001',
+  '08003',
+  '08006',
+  '53100',
+  '53300',
+  '57P01',
+  '57P02',
+  '57P03',
+  '25006',
+]);
 
 function logger(level: string) {
   if (level === 'silent') return false;

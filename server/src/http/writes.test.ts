@@ -63,7 +63,7 @@ describe('the user-data and score posts', () => {
     const other = await signUp(unique('other'));
     const anon = await signUp();
     const server = shared.current;
-    const before = server.storage.counts();
+    const before = await server.storage.counts();
     for (const [path, body] of [
       ['api/users', user(own.email)],
       ['api/birble', score(5, own.email)],
@@ -72,8 +72,8 @@ describe('the user-data and score posts', () => {
       expect(response.status, path).toBe(status);
       expect(typeof ((await response.json()) as { message: unknown }).message).toBe('string');
     }
-    expect(server.storage.counts()).toEqual(before);
-    expect(server.storage.getUser(own.email)).toBeUndefined();
+    expect(await server.storage.counts()).toEqual(before);
+    expect(await server.storage.getUser(own.email)).toBeUndefined();
   });
 
   it("accept the student's own token, and still require the admin key with it", async () => {
@@ -84,7 +84,7 @@ describe('the user-data and score posts', () => {
     expect(
       (await postWrite(base, 'api/users', user(own.email), testAdminKey, bearer(own))).status,
     ).toBe(200);
-    expect(shared.current.storage.getUser(own.email)?.email).toBe(own.email);
+    expect((await shared.current.storage.getUser(own.email))?.email).toBe(own.email);
     const posted = await postWrite(
       base,
       'api/birble',

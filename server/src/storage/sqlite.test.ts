@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { writeFileSync, openSync, writeSync, closeSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseFile, Storage } from './storage';
-import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from './testing';
+import { databaseFile, SqliteStorage as Storage } from '.';
+import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from '../testing';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -25,11 +25,13 @@ const score = (points: number, email: string) => ({
 });
 
 describe('the database at start', () => {
-  it('refuses a damaged file and names it', () => {
+  it('refuses a damaged file and names it', async () => {
     const dir = dataDir();
     const first = new Storage(dir);
-    for (let i = 0; i < 500; i += 1) first.addScore(score(i, `p${i}@x.org`));
-    first.close();
+    await Promise.all(
+      Array.from({ length: 500 }, (_, i) => first.addScore(score(i, `p${i}@x.org`))),
+    );
+    await first.close();
     const file = path.join(dir, databaseFile);
     // Zero every page after the first, as a failing disk would.
     const pageSize = 4096;
@@ -39,13 +41,13 @@ describe('the database at start', () => {
     expect(() => new Storage(dir)).toThrow(new RegExp(`^${file}: `));
   });
 
-  it('lets only one server use a data folder, and the next one after it closes', () => {
+  it('lets only one server use a data folder, and the next one after it closes', async () => {
     const dir = dataDir();
     const first = new Storage(dir);
     expect(() => new Storage(dir)).toThrow(/another server is using this data folder/);
-    first.close();
+    await first.close();
     const next = new Storage(dir);
-    next.close();
+    await next.close();
   });
 
   it('names the path of a folder it cannot make', () => {

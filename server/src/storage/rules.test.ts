@@ -1,0 +1,199 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshPostgres, storageKinds, tempDir } from '../testing';
+import { databaseFile, PostgresStorage, SqliteStorage, type Storage } from '.';
+import { migrationsFor } from './migrations';
+
+let cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.reverse()) await step();
+  cleanup = [];
+});
+
+async function open(kind: 'sqlite' | 'postgres'): Promise<Storage> {
+  if (kind === 'sqlite') {
+    const data = tempDir('skrivo-rules-');
+    cleanup.push(data.remove);
+    const storage = new SqliteStorage(data.dir);
+    cleanup.push(() => storage.close());
+    return storage;
+  }
+  const database = await freshPostgres();
+  cleanup.push(database.drop);
+  const storage = await PostgresStorage.open(database.url);
+  cleanup.push(() => storage.close());
+  return storage;
+}
+
+const score = (points: number, email: string, userName = 'P') => ({
+  date: '1-2-2025 : 3-4-5',
+  score: points,
+  email,
+  user_name: userName,
+});
+
+const user = (email: string, batch: string) => ({
+  email,
+  uni_id: '202013076',
+  batch,
+  dept: 'WPE',
+  role: 'user',
+  imgUrl: null,
+});
+
+/** Each player's entry as the hall of fame lists it: who, how much, and which post. */
+const entries = async (storage: Storage) =>
+  (await storage.hallOfFame()).map((entry) => [
+    entry.email,
+    entry.user_name,
+    entry.score,
+    entry.id,
+  ]);
+
+const rules: [string, (storage: Storage) => Promise<void>][] = [
+  [
+    "keeps each player's highest score, the earliest post of it; anonymous players by name",
+    async (storage) => {
+      await storage.addScore(score(5, 'a@x.org'));
+      const best = await storage.addScore(score(9, 'a@x.org'));
+      await storage.addScore(score(9, 'a@x.org'));
+      await storage.addScore(score(7, 'a@x.org'));
+      const anna = await storage.addScore(score(3, 'null', 'Anna'));
+      const bob = await storage.addScore(score(4, 'null', 'Bob'));
+      expect(await entries(storage)).toEqual([
+        ['a@x.org', 'P', 9, best.id],
+        ['null', 'Bob', 4, bob.id],
+        ['null', 'Anna', 3, anna.id],
+      ]);
+      expect((await storage.counts()).scores).toBe(6);
+    },
+  ],
+  [
+    'changes the version of the hall of fame with a new best only',
+    async (storage) => {
+      const start = await storage.hallOfFameVersion();
+      await storage.addScore(score(5, 'v@x.org'));
+      const first = await storage.hallOfFameVersion();
+      await storage.addScore(score(4, 'v@x.org'));
+      await storage.addScore(score(5, 'v@x.org'));
+      expect(await storage.hallOfFameVersion()).toBe(first);
+      await storage.addScore(score(6, 'v@x.org'));
+      expect([first > start, (await storage.hallOfFameVersion()) > first]).toEqual([true, true]);
+    },
+  ],
+  [
+    'lists at most 100 players, best first, a tie to the earlier post',
+    async (storage) => {
+      await Promise.all(
+        Array.from({ length: 101 }, (_, i) => storage.addScore(score(i % 50, `p${i}@x.org`))),
+      );
+      const hof = await storage.hallOfFame();
+      expect(hof).toHaveLength(100);
+      expect(hof.slice(0, 2).map((entry) => [entry.score, entry.email])).toEqual([
+        [49, 'p49@x.org'],
+        [49, 'p99@x.org'],
+      ]);
+      expect(hof.at(-1)?.score).toBe(0);
+    },
+  ],
+  [
+    'holds the best score under many posts at once for one player',
+    async (storage) => {
+      const points = Array.from({ length: 40 }, (_, i) => (i * 7) % 23);
+      const posted = await Promise.all(points.map((p) => storage.addScore(score(p, 'r@x.org'))));
+      const highest = Math.max(...points);
+      const earliest = Math.min(...posted.filter((p) => p.score === highest).map((p) => p.id));
+      expect(await entries(storage)).toEqual([['r@x.org', 'P', highest, earliest]]);
+    },
+  ],
+  [
+    'keeps one user per e-mail, the last post of it',
+    async (storage) => {
+      await storage.putUser(user('u@x.org', '46'));
+      expect(
+        await storage.putUser({ ...user('u@x.org', '47'), imgUrl: 'https://x.org/a.png' }),
+      ).toEqual({ ...user('u@x.org', '47'), imgUrl: 'https://x.org/a.png' });
+      await storage.putUser(user('w@x.org', '48'));
+      expect(await storage.getUser('u@x.org')).toEqual({
+        ...user('u@x.org', '47'),
+        imgUrl: 'https://x.org/a.png',
+      });
+      expect(await storage.getUser('nobody@x.org')).toBeUndefined();
+      expect((await storage.counts()).users).toBe(2);
+    },
+  ],
+  [
+    'keeps error logs in their order, and scores as large as the app may send',
+    async (storage) => {
+      const logs = ['one', 'two', 'three'].map((log) => ({ date: 'd', email: 'e', os: 'o', log }));
+      for (const log of logs) await storage.addErrorLog(log);
+      expect(await storage.errorLogs()).toEqual(logs);
+      await storage.addScore(score(Number.MAX_SAFE_INTEGER, 'big@x.org'));
+      expect((await storage.hallOfFame())[0]?.score).toBe(Number.MAX_SAFE_INTEGER);
+    },
+  ],
+];
+
+describe.each(storageKinds)('the storage rules on $kind', ({ kind, available }) => {
+  it.skipIf(!available).each(rules)('%s', async (_name, rule) => {
+    await rule(await open(kind));
+  });
+});
+
+describe('the schema at start', () => {
+  it("brings today's SQLite database up to date and keeps its records", async () => {
+    const data = tempDir('skrivo-migrate-');
+    cleanup.push(data.remove);
+    // The schema before the hall of fame's version row: steps 1 and 2.
+    const old = new Database(path.join(data.dir, databaseFile));
+    for (const step of migrationsFor('sqlite').slice(0, 2)) old.exec(step);
+    old.pragma('user_version = 2');
+    const insert = old.prepare(
+      "INSERT INTO scores (date, score, email, user_name, received_at) VALUES ('d', ?, ?, 'P', 'r')",
+    );
+    insert.run(8, 'old@x.org');
+    const keep = old.prepare(
+      `INSERT INTO best_scores (player, score, score_id) VALUES ('email:old@x.org', 8, 1)`,
+    );
+    keep.run();
+    old.close();
+
+    const storage = new SqliteStorage(data.dir);
+    cleanup.push(() => storage.close());
+    expect(await entries(storage)).toEqual([['old@x.org', 'P', 8, 1]]);
+    const version = await storage.hallOfFameVersion();
+    await storage.addScore(score(9, 'old@x.org'));
+    expect(await storage.hallOfFameVersion()).toBeGreaterThan(version);
+    expect((await entries(storage))[0]?.[2]).toBe(9);
+  });
+
+  it.skipIf(storageKinds[1].available === false)(
+    'makes an empty PostgreSQL database, once, also for two servers starting at once, and refuses a newer one',
+    async () => {
+      const database = await freshPostgres();
+      cleanup.push(database.drop);
+      const both = await Promise.all([
+        PostgresStorage.open(database.url),
+        PostgresStorage.open(database.url),
+      ]);
+      await both[0].addScore(score(3, 'pg@x.org'));
+      expect((await entries(both[1]))[0]?.[2]).toBe(3);
+      await Promise.all(both.map((storage) => storage.close()));
+
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const { rows } = await client.query('SELECT version FROM schema_version');
+        expect(rows).toEqual([{ version: migrationsFor('postgres').length }]);
+        await client.query('UPDATE schema_version SET version = version + 1');
+      } finally {
+        await client.end();
+      }
+      await expect(PostgresStorage.open(database.url)).rejects.toThrow(
+        /newer than this server knows/,
+      );
+    },
+  );
+});

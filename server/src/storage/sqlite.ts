@@ -1,0 +1,182 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { migrationsFor, newerSchema, playerKey } from './migrations';
+import {
+  type Counts,
+  type ErrorInfo,
+  type GameScoreInfo,
+  type Hof,
+  type Storage,
+  type User,
+} from './port';
+import * as sql from './sql';
+import { WriteQueue } from './write_queue';
+
+const migrations = migrationsFor('sqlite');
+
+export const databaseFile = 'skrivo.sqlite';
+const lockFile = 'skrivo.lock';
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length) throw newerSchema(version, migrations.length);
+  if (version === migrations.length) return;
+  db.transaction(() => {
+    for (const step of migrations.slice(version)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}
+
+/** SQLite's answer when another connection holds the database's lock. */
+const lockedCodes = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
+
+/** What a failure to open names: another server's lock, or the error itself. */
+function openFailure(file: string, error: unknown): Error {
+  const code = (error as { code?: unknown }).code;
+  const reason =
+    typeof code === 'string' && lockedCodes.has(code)
+      ? 'another server is using this data folder (one server per data folder)'
+      : (error as Error).message;
+  return new Error(`${file}: ${reason}`, { cause: error });
+}
+
+/**
+ * Holds the data folder for this server alone: a small lock database in
+ * exclusive locking mode keeps its file lock from its first write until the
+ * connection closes or the process ends (even by kill -9), so a second server
+ * on the same folder cannot take it. The records' database stays open to
+ * readers such as backups.
+ */
+function lockDataDir(dataDir: string): Database.Database {
+  const file = path.join(dataDir, lockFile);
+  let lock: Database.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    lock = new Database(file, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN IMMEDIATE; COMMIT');
+    return lock;
+  } catch (error) {
+    lock?.close();
+    throw openFailure(file, error);
+  }
+}
+
+/** Opens, checks and migrates the database; every failure names the file. */
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check') as { quick_check: string }[];
+    const problems = check.map((row) => row.quick_check).filter((text) => text !== 'ok');
+    if (problems.length > 0) {
+      throw new Error(`the database is damaged (${problems.slice(0, 3).join('; ')})`);
+    }
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw openFailure(file, error);
+  }
+}
+
+/**
+ * The records in one SQLite file of the data folder, which this server holds
+ * alone. Writes are committed in small groups, one sync to disk each.
+ */
+export class SqliteStorage implements Storage {
+  readonly kind = 'sqlite';
+  private readonly lock: Database.Database;
+  private readonly db: Database.Database;
+  private readonly statements;
+  private readonly queue: WriteQueue;
+  /** The score and the player's best, together or not at all. */
+  private readonly recordScore: (entry: GameScoreInfo) => number;
+
+  constructor(dataDir: string) {
+    this.lock = lockDataDir(dataDir);
+    try {
+      this.db = openDatabase(path.join(dataDir, databaseFile));
+    } catch (error) {
+      this.lock.close();
+      throw error;
+    }
+    this.queue = new WriteQueue(this.db);
+    this.statements = {
+      addErrorLog: this.db.prepare(
+        'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
+      ),
+      putUser: this.db.prepare(sql.putUserSql((name) => `@${name}`)),
+      getUser: this.db.prepare(`SELECT ${sql.userColumns} FROM users WHERE email = ?`),
+      addScore: this.db.prepare(
+        'INSERT INTO scores (date, score, email, user_name, received_at) VALUES (@date, @score, @email, @user_name, @now)',
+      ),
+      keepBest: this.db.prepare(
+        `INSERT INTO best_scores (player, score, score_id)
+           SELECT ${playerKey('email', 'user_name')}, score, id FROM scores WHERE id = ?
+         ${sql.keepBestSql}`,
+      ),
+      newVersion: this.db.prepare(sql.newVersionSql),
+      version: this.db.prepare(sql.versionSql).pluck(),
+      hallOfFame: this.db.prepare(sql.hallOfFameSql),
+      errorLogs: this.db.prepare(sql.errorLogsSql),
+      counts: this.db.prepare(sql.countsSql),
+      ping: this.db.prepare('SELECT 1'),
+    };
+    this.recordScore = this.db.transaction((entry: GameScoreInfo) => {
+      const { lastInsertRowid } = this.statements.addScore.run({ ...entry, now: sql.now() });
+      if (this.statements.keepBest.run(lastInsertRowid).changes > 0)
+        this.statements.newVersion.run();
+      return Number(lastInsertRowid);
+    });
+  }
+
+  addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
+    return this.queue.run(() => {
+      this.statements.addErrorLog.run({ ...entry, now: sql.now() });
+      return entry;
+    });
+  }
+
+  putUser(user: User): Promise<User> {
+    return this.queue.run(() => this.statements.putUser.get({ ...user, now: sql.now() }) as User);
+  }
+
+  async getUser(email: string): Promise<User | undefined> {
+    return this.statements.getUser.get(email) as User | undefined;
+  }
+
+  addScore(entry: GameScoreInfo): Promise<Hof> {
+    return this.queue.run(() => ({ id: this.recordScore(entry), ...entry }));
+  }
+
+  async hallOfFameVersion(): Promise<number> {
+    return this.statements.version.get() as number;
+  }
+
+  async hallOfFame(): Promise<Hof[]> {
+    return this.statements.hallOfFame.all() as Hof[];
+  }
+
+  async errorLogs(): Promise<ErrorInfo[]> {
+    return this.statements.errorLogs.all() as ErrorInfo[];
+  }
+
+  async counts(): Promise<Counts> {
+    return this.statements.counts.get() as Counts;
+  }
+
+  async ping(): Promise<void> {
+    this.statements.ping.get();
+  }
+
+  async close(): Promise<void> {
+    this.queue.flush();
+    this.db.close();
+    this.lock.close();
+  }
+}
