@@ -4,7 +4,17 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings';
-import { eventually, postSignedIn, tempDir, testAdminKey } from './testing';
+import {
+  accountOf,
+  bearer,
+  databaseOf,
+  eventually,
+  postSignedIn,
+  postWrite,
+  storageKinds,
+  tempDir,
+  testAdminKey,
+} from './testing';
 
 const repoRoot = path.dirname(serverRoot);
 const running = new Set<ChildProcess>();
@@ -89,6 +99,65 @@ describe('the server process', () => {
       data.remove();
     }
   });
+
+  it.for([...storageKinds])(
+    'keeps every write it acknowledged through a kill -9 during writes at 64 connections, on $kind',
+    { timeout: 60_000 },
+    async ({ kind, available }, { skip }) => {
+      if (!available) skip('PostgreSQL is not installed');
+      const data = tempDir();
+      const database = await databaseOf(kind);
+      try {
+        const env: Record<string, string> = {
+          SKRIVO_SETTINGS_FILE: '',
+          SKRIVO_PORT_1: '0',
+          SKRIVO_PORT_2: '0',
+          SKRIVO_DATA_DIR: data.dir,
+          SKRIVO_ADMIN_KEY: testAdminKey,
+          SKRIVO_WRITE_RATE_LIMIT: '1000000',
+          ...(database.settings.databaseUrl === undefined
+            ? {}
+            : { SKRIVO_DATABASE_URL: database.settings.databaseUrl }),
+        };
+        const players = await Promise.all(
+          Array.from({ length: 64 }, (_, i) => accountOf({ email: `kill-${kind}-${i}@x.org` })),
+        );
+        const first = await startMain(env);
+        // Each connection posts rising scores as its own player until the server dies.
+        const acknowledged = new Map<string, number>();
+        let total = 0;
+        const connections = players.map(async (player) => {
+          for (let points = 1; ; points += 1) {
+            const body = { date: 'd', score: points, email: player.email, user_name: player.email };
+            const answer = await postWrite(first.urls[0], 'api/birble', body, testAdminKey, {
+              ...bearer(player),
+            }).catch(() => undefined);
+            if (answer?.status !== 200) return;
+            acknowledged.set(player.email, points);
+            total += 1;
+          }
+        });
+        await eventually(async () => total >= 640, '640 acknowledged writes');
+        await killHard(first.process);
+        await Promise.all(connections);
+
+        const second = await startMain(env);
+        const { hof } = (await (await fetch(`${second.urls[0]}api/birble`)).json()) as {
+          hof: { user_name: string; score: number }[];
+        };
+        const stored = new Map(hof.map((entry) => [entry.user_name, entry.score]));
+        const lost = [...acknowledged].filter(
+          ([email, points]) => (stored.get(email) ?? 0) < points,
+        );
+        expect(lost).toEqual([]);
+        expect(acknowledged.size).toBe(64);
+        await killHard(second.process);
+      } finally {
+        data.remove();
+        await database.drop();
+      }
+    },
+  );
 
   it('reads the admin key only from the query: never after ";" or "#", nor twice, and never logs it', async () => {
     const data = tempDir();
