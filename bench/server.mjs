@@ -25,13 +25,23 @@
  * own (the bare node:http server shows what Node itself adds). Installs
  * Debian's nginx and wrk with apt-get when they are missing.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { freePort, readOptions, startContentServer, stopChildren, trackChild } from './lib.mjs';
+import {
+  ensurePackage,
+  freePort,
+  median,
+  readOptions,
+  show,
+  startContentServer,
+  stopChildren,
+  trackChild,
+  wrk,
+} from './lib.mjs';
 
 // The unit tests' Auth emulator and their way of signing up an account.
 const { default: startAuthEmulator } = await tsImport(
@@ -54,71 +64,9 @@ const options = readOptions({ seconds: 5, threads: 2, rounds: 3 });
 /** The score-post target at 64 connections: posts per second, p99 in ms. */
 const target = { rate: 6000, p99: 50 };
 
-function ensurePackage(name) {
-  if (spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0) return;
-  console.log(`${name} is missing: installing Debian's package with apt-get`);
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], { stdio: 'inherit' });
-  if (install().status !== 0) {
-    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    if (install().status !== 0) throw new Error(`could not install ${name}`);
-  }
-}
-
-const units = { us: 0.001, ms: 1, s: 1000 };
-
-/**
- * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
- * token), so that the connections of a run post as different students.
- */
-function postScript(posts) {
-  const request = ({ path: requestPath, body, idToken }) =>
-    `wrk.format("POST", ${JSON.stringify(requestPath)}, { ["Content-Type"] = "application/json", ` +
-    `["Authorization"] = ${JSON.stringify(`Bearer ${idToken}`)} }, ${JSON.stringify(JSON.stringify(body))})`;
-  return (
-    `local requests = {}\n` +
-    `init = function()\n` +
-    posts.map((post) => `  table.insert(requests, ${request(post)})\n`).join('') +
-    `end\n` +
-    `local turn = 0\n` +
-    `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
-  );
-}
-
-/** One wrk run; `posts` (see `postScript`) are POSTed in turn instead of a GET. */
-function measure(label, url, seconds, connections, posts) {
-  const args = [
-    '-t',
-    String(Math.min(options.threads, connections)),
-    '-c',
-    String(connections),
-    '-d',
-    `${seconds}s`,
-    '--latency',
-  ];
-  if (posts !== undefined) {
-    const script = path.join(work, 'post.lua');
-    writeFileSync(script, postScript(posts));
-    args.push('-s', script);
-  }
-  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
-  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout);
-  const requests = Number(/(\d+) requests in/.exec(run.stdout)?.[1]);
-  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(run.stdout)?.[1] ?? '0';
-  return { label, rps, p99: p99 ? Number(p99[1]) * units[p99[2]] : NaN, requests, errors };
-}
-
-function show(row) {
-  const spread = row.spread === undefined ? '' : ` (${row.spread})`;
-  console.log(
-    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms${spread}   ` +
-      `${row.requests} requests, ${row.errors} not 200`,
-  );
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** One wrk run of this benchmark's threads; `posts` are POSTed in turn instead of a GET. */
+const measure = (label, url, seconds, connections, posts) =>
+  wrk(label, url, { seconds, connections, threads: options.threads, posts, work });
 
 /** The median throughput and p99 of runs of one kind, with the spread of p99 and the sums of requests and refusals. */
 function medianRow(runs) {

@@ -138,6 +138,7 @@ let databaseCount = 0;
 
 /** A new, empty database on the tests' PostgreSQL cluster, dropped by `drop`. */
 export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const testPostgresUrl = process.env.SKRIVO_TEST_POSTGRES_URL;
   if (testPostgresUrl === undefined) throw new Error('no PostgreSQL cluster for the tests');
   databaseCount += 1;
   const name = `skrivo_${process.pid}_${databaseCount}_${Date.now()}`;
