@@ -51,6 +51,20 @@ export default tseslint.config(
     },
   },
   {
+    // A bare vi.waitFor gives up after Vitest's one-second default, which a loaded
+    // machine passes now and then: tests wait through testing/eventually.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='vi'][property.name='waitFor']",
+          message: 'Wait with eventually() from app/src/testing/eventually, which sets a time-out.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/services/navigation.ts', 'app/src/my_app.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },

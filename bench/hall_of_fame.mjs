@@ -40,7 +40,9 @@ async function filled(rows) {
   for (let start = 0; start < rows; start += 10_000) {
     const end = Math.min(rows, start + 10_000);
     await Promise.all(
-      Array.from({ length: end - start }, (_, n) => storage.addScore(score(start + n))),
+      Array.from({ length: end - start }, (_, n) =>
+        storage.addScore({ uid: `player-${start + n}`, email: undefined }, score(start + n)),
+      ),
     );
   }
   return { dir, storage };

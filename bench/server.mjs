@@ -204,7 +204,8 @@ try {
   if (stopEmulator) stopping.push(stopEmulator);
   // One student per connection, up to 64.
   const accounts = [];
-  for (let n = 0; n < 64; n += 1) accounts.push(await signUp(`bench-${n}@example.com`));
+  for (let n = 0; n < 64; n += 1)
+    accounts.push(await signUp(`bench-${n}@example.com`, { name: 'Bench' }));
   // The content server, as deployed: its own process, request log at "warn".
   const { url: serverUrl, child: server } = await startContentServer(path.join(work, 'data'), {
     FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,

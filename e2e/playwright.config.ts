@@ -45,7 +45,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Every retried test is listed at the end with the error of its failed attempt, so a
+  // flake that a retry absorbed is still seen.
+  reporter: [['list'], ['./retried_reporter.ts']],
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {

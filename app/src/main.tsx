@@ -8,11 +8,11 @@ import { routeAt } from './app_routes';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
 import { initializeFirebase, loadFirebaseCode, preloadFirebaseAuth } from './constants/firebase';
-import { initializeLocalStore } from './constants/local_store';
+import { initializeLocalStore } from './constants/local_store_start';
 import { MyApp } from './my_app';
 import { initPlatform, platform } from './platform';
 import { installBackAction } from './services/back_action';
-import { afterFirstScreen } from './services/first_screen';
+import { afterFirstScreen } from './services/first_screen_shown';
 import { guardBrowserHistory, navigation, setScreenCodeLoader } from './services/navigation';
 
 import '@ionic/react/css/core.css';

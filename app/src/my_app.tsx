@@ -17,7 +17,7 @@ import { usePageTransition } from './components/page_transition';
 import { themeController } from './constants/controllers';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
-import { firstScreenHasShown } from './services/first_screen';
+import { firstScreenHasShown } from './services/first_screen_shown';
 import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 

@@ -240,8 +240,16 @@ export function record<T extends object>(name: string, fields: Fields<T>): Recor
   };
 }
 
-/** Reads a JSON array whose every element is one record; any bad element fails the whole list. */
-export function readList<T>(codec: RecordCodec<T>, json: unknown): T[] {
-  const result = z.safeParse(z.array(codec.schema), json);
+/**
+ * Reads a JSON array whose every element is one record; any bad element fails the whole list.
+ * The app reads leniently (unknown keys are ignored); `strict` also refuses a key the record
+ * does not know, as the server checks what it serves.
+ */
+export function readList<T>(
+  codec: RecordCodec<T>,
+  json: unknown,
+  { strict = false }: { strict?: boolean } = {},
+): T[] {
+  const result = z.safeParse(z.array(strict ? codec.strict : codec.schema), json);
   return result.success ? result.data : fail(`list of ${codec.name}`, result.error);
 }

@@ -45,7 +45,9 @@ describe.skipIf(testPostgresUrl === undefined)('two server instances on one Post
     // Each player posts the scores 0..23 in a shuffled order, every other one to
     // each instance, all players at once: the best is 23, whichever instance got it.
     const players = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => accountOf({ email: `race-${i}@x.org` })),
+      Array.from({ length: 8 }, (_, i) =>
+        accountOf({ email: `race-${i}@x.org`, user_name: `Racer ${i}` }),
+      ),
     );
     expect(await hallOfFame(a)).toEqual([]);
     const statuses = await Promise.all(

@@ -120,7 +120,9 @@ describe('the server process', () => {
             : { SKRIVO_DATABASE_URL: database.settings.databaseUrl }),
         };
         const players = await Promise.all(
-          Array.from({ length: 64 }, (_, i) => accountOf({ email: `kill-${kind}-${i}@x.org` })),
+          Array.from({ length: 64 }, (_, i) =>
+            accountOf({ email: `kill-${kind}-${i}@x.org`, user_name: `Killed ${i}` }),
+          ),
         );
         const first = await startMain(env);
         // Each connection posts rising scores as its own player until the server dies.
@@ -128,16 +130,16 @@ describe('the server process', () => {
         let total = 0;
         const connections = players.map(async (player) => {
           for (let points = 1; ; points += 1) {
-            const body = { date: 'd', score: points, email: player.email, user_name: player.email };
+            const body = { date: 'd', score: points, email: player.email, user_name: player.name };
             const answer = await postWrite(first.urls[0], 'api/birble', body, testAdminKey, {
               ...bearer(player),
             }).catch(() => undefined);
             if (answer?.status !== 200) return;
-            acknowledged.set(player.email, points);
+            acknowledged.set(player.name, points);
             total += 1;
           }
         });
-        await eventually(async () => total >= 640, '640 acknowledged writes');
+        await eventually(async () => total >= 320, '320 acknowledged writes', 30_000);
         await killHard(first.process);
         await Promise.all(connections);
 

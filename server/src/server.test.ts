@@ -442,6 +442,31 @@ describe('cross-origin writes', () => {
   });
 });
 
+describe("the signed-in student's own record across origins", () => {
+  it('is read from a configured origin with its token, as the posts are, and from no other', async () => {
+    const asked = await fetch(`${base}api/users/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(asked.status).toBeLessThan(300);
+    expect(asked.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    const account = await accountOf({ email: 'me-across@x.org' });
+    for (const [origin, allowed] of [
+      ['http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+      ['http://evil.example', null],
+    ] as const) {
+      const read = await fetch(`${base}api/users/me`, { headers: { origin, ...bearer(account) } });
+      expect(read.status).toBe(404);
+      expect(read.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+  });
+});
+
 const errorLog = {
   date: '5-3-2023',
   email: 'rafi@example.com',
@@ -475,7 +500,7 @@ describe('the write requests', () => {
     expect((await server.storage.errorLogs()).at(-1)).toEqual(errorLog);
   });
 
-  it('keeps one user record per e-mail, replaced by each post', async () => {
+  it('keeps one user record per account, replaced by each post', async () => {
     const before = (await server.storage.counts()).users;
     const first = await post('api/users', user);
     expect(first.status).toBe(200);
@@ -499,7 +524,8 @@ describe('the write requests', () => {
       imgUrl: 'https://img.example/n.png',
     };
     expect((await post('api/users', changed)).status).toBe(200);
-    expect(await server.storage.getUser(user.email)).toEqual(changed);
+    const { uid } = await accountOf(user);
+    expect(await server.storage.userOf({ uid, email: user.email })).toEqual(changed);
     expect((await server.storage.counts()).users).toBe(before + 1);
   });
 
@@ -598,21 +624,21 @@ describe('the hall of fame', () => {
       const posts = [
         score(30, 'ana@x.org'),
         score(50, 'bo@x.org'),
-        score(50, 'ana@x.org', 'Ana again'),
+        { ...score(50, 'ana@x.org'), date: '2-1-2025 : 8-5-3' },
         score(10, 'cy@x.org'),
         score(50, 'cy@x.org'),
         score(20, 'bo@x.org'),
-        score(50, 'ana@x.org', 'Ana third'),
+        { ...score(50, 'ana@x.org'), date: '3-1-2025 : 8-5-3' },
       ];
       for (const entry of posts) {
         const response = await postSignedIn(hall.urls[1], 'api/birble', entry);
         expect(response.status).toBe(200);
       }
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
-      expect(hof.map((entry) => [entry.email, entry.score, entry.user_name])).toEqual([
-        ['b•••@x.org', 50, 'bo'],
-        ['a•••@x.org', 50, 'Ana again'],
-        ['c•••@x.org', 50, 'cy'],
+      expect(hof.map((entry) => [entry.email, entry.score, entry.date])).toEqual([
+        ['b•••@x.org', 50, '9-1-2025 : 8-5-3'],
+        ['a•••@x.org', 50, '2-1-2025 : 8-5-3'],
+        ['c•••@x.org', 50, '9-1-2025 : 8-5-3'],
       ]);
       for (const entry of hof)
         expect(Object.keys(entry)).toEqual(['id', 'date', 'score', 'email', 'user_name']);
@@ -622,22 +648,24 @@ describe('the hall of fame', () => {
     }
   });
 
-  it('keys a player without an e-mail by the user name, so anonymous players keep their own bests', async () => {
+  it('keys a player by the account, so players of one name or without an e-mail keep their own bests', async () => {
     const hall = await startTestServer();
     try {
-      for (const entry of [
-        score(40, 'null', 'Kite'),
-        score(70, 'null', 'Reed'),
-        score(55, 'null', 'Kite'),
-        score(10, 'null', 'Reed'),
-        score(60, 'null@x.org', 'Kite'),
-      ])
-        hall.storage.addScore(entry);
+      for (const [uid, entry] of [
+        ['kite-1', score(40, 'null', 'Kite')],
+        ['reed', score(70, 'null', 'Reed')],
+        ['kite-1', score(55, 'null', 'Kite')],
+        ['reed', score(10, 'null', 'Reed')],
+        ['kite-2', score(60, 'null', 'Kite')],
+        ['kite-3', score(50, 'kite@x.org', 'Kite')],
+      ] as const)
+        await hall.storage.addScore({ uid, email: undefined }, entry);
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof.map((entry) => [entry.email, entry.user_name, entry.score])).toEqual([
         ['null', 'Reed', 70],
-        ['n•••@x.org', 'Kite', 60],
+        ['null', 'Kite', 60],
         ['null', 'Kite', 55],
+        ['k•••@x.org', 'Kite', 50],
       ]);
     } finally {
       await hall.close();
@@ -647,7 +675,11 @@ describe('the hall of fame', () => {
   it('holds at most 100 players', async () => {
     const hall = await startTestServer();
     try {
-      for (let i = 0; i < 105; i += 1) hall.storage.addScore(score(i, `p${i}@x.org`));
+      await Promise.all(
+        Array.from({ length: 105 }, (_, i) =>
+          hall.storage.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`)),
+        ),
+      );
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof).toHaveLength(100);
       expect(hof[0]?.score).toBe(104);
@@ -683,6 +715,11 @@ describe('limits and lasting records', () => {
         (await postSignedIn(limited.urls[1], 'api/users', user)).status,
       ];
       expect(statuses).toEqual([200, 200, 200, 429]);
+      // The read of one's own record checks a token too, and counts with the writes.
+      const me = await fetch(`${limited.urls[0]}api/users/me`, {
+        headers: bearer(await accountOf(user)),
+      });
+      expect(me.status).toBe(429);
       // The error log keeps a bucket of its own: it needs no sign-in.
       expect((await postWrite(limited.urls[0], 'api/log-error', errorLog)).status).toBe(200);
     } finally {
@@ -754,7 +791,8 @@ describe('limits and lasting records', () => {
 
       const again = await startTestServer({ dataDir: data.dir });
       try {
-        expect(await again.storage.getUser(user.email)).toEqual(user);
+        const { uid } = await accountOf(user);
+        expect(await again.storage.userOf({ uid, email: user.email })).toEqual(user);
         const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
         expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['d•••@x.org', 77]]);
       } finally {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -51,19 +52,33 @@ export function postWrite(
   });
 }
 
-/** A signed-in account of the Auth emulator: its ID token and e-mail. */
+/** A signed-in account of the Auth emulator: its ID token, e-mail, display name and uid. */
 export interface TestAccount {
   idToken: string;
+  /** The e-mail in the token, or the app's "null" for an account without one. */
   email: string;
+  /** The display name in the token, or the app's "null" for an account without one. */
+  name: string;
   uid: string;
 }
 
+export interface SignUpOptions {
+  /** The account's display name; none when left out. */
+  name?: string;
+  /** Whether the e-mail counts as verified, as Google's accounts are (the default). */
+  verified?: boolean;
+}
+
+const base64Url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
 /**
- * A new account on the tests' Auth emulator, signed up through its REST API (as
- * the app's sign-in would), with a real emulator ID token. Without `email`, an
- * anonymous account (no e-mail in its token).
+ * An account on the tests' Auth emulator, signed in through its REST API as the
+ * app's sign-in does: with an unsigned Google ID token of the e-mail (the same
+ * e-mail and name give the same account), so it gets a real emulator ID token.
+ * Without `email`, a new anonymous account (no e-mail in its token), named
+ * when `options` name it.
  */
-export async function signUp(email?: string): Promise<TestAccount> {
+export async function signUp(email?: string, options: SignUpOptions = {}): Promise<TestAccount> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set');
   const call = async (method: string, body: object) => {
@@ -78,17 +93,62 @@ export async function signUp(email?: string): Promise<TestAccount> {
     return (await response.json()) as {
       idToken?: string;
       localId?: string;
+      refreshToken?: string;
       error?: { message: string };
     };
   };
-  const password = { email, password: 'test-password' };
-  let answer = await call('signUp', email === undefined ? {} : password);
-  // Another test file of the run made the account first.
-  if (answer.error?.message === 'EMAIL_EXISTS') answer = await call('signInWithPassword', password);
-  if (answer.idToken === undefined || answer.localId === undefined) {
-    throw new Error(`Auth emulator sign-up failed: ${JSON.stringify(answer)}`);
+  // A Google account's e-mail is verified; a password account's, which anyone
+  // can make with any address, is not until its owner confirms it.
+  let answer;
+  if (email === undefined || options.verified === false) {
+    answer = await call('signUp', email === undefined ? {} : { email, password: 'test-password' });
+    if (options.name !== undefined && answer.idToken !== undefined) {
+      await call('update', { idToken: answer.idToken, displayName: options.name });
+      // A token made after the change carries the name.
+      const refreshed = await fetch(
+        `http://${host}/securetoken.googleapis.com/v1/token?key=test-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            grant_type: 'refresh_token',
+            refresh_token: answer.refreshToken ?? '',
+          }),
+        },
+      );
+      const { id_token: idToken } = (await refreshed.json()) as { id_token?: string };
+      answer = { ...answer, idToken };
+    }
+  } else {
+    const now = Math.floor(Date.now() / 1000);
+    const sub = createHash('sha256')
+      .update(`${email}\n${options.name ?? ''}`)
+      .digest('hex')
+      .slice(0, 21);
+    const claims = {
+      iss: 'https://accounts.google.com',
+      sub,
+      email,
+      email_verified: true,
+      ...(options.name === undefined ? {} : { name: options.name }),
+      iat: now,
+      exp: now + 3600,
+    };
+    const idToken = `${base64Url({ alg: 'none', typ: 'JWT' })}.${base64Url(claims)}.`;
+    answer = await call('signInWithIdp', {
+      postBody: `id_token=${idToken}&providerId=google.com`,
+      requestUri: 'http://127.0.0.1/',
+    });
   }
-  return { idToken: answer.idToken, email: email ?? 'null', uid: answer.localId };
+  if (answer.idToken === undefined || answer.localId === undefined) {
+    throw new Error(`Auth emulator sign-in failed: ${JSON.stringify(answer)}`);
+  }
+  return {
+    idToken: answer.idToken,
+    email: email ?? 'null',
+    name: options.name ?? 'null',
+    uid: answer.localId,
+  };
 }
 
 /** The header that carries `account`'s ID token on a user-data or score post. */
@@ -100,14 +160,17 @@ const accounts = new Map<string, Promise<TestAccount>>();
 
 /**
  * The emulator account of a body's player, made at its first use: the account
- * of its "email", or for the app's "null" an anonymous one per user name.
+ * of its "email" with its "user_name" as the display name ("null" for none), or
+ * for the app's "null" e-mail an anonymous one per user name.
  */
 export function accountOf(body: { email: string; user_name?: string }): Promise<TestAccount> {
   const anonymous = body.email === 'null' || body.email === '';
-  const key = anonymous ? `name:${body.user_name ?? ''}` : body.email;
+  const name =
+    body.user_name === undefined || body.user_name === 'null' ? undefined : body.user_name;
+  const key = anonymous ? `name:${body.user_name ?? ''}` : `${body.email}\n${name ?? ''}`;
   let account = accounts.get(key);
   if (account === undefined) {
-    account = signUp(anonymous ? undefined : body.email);
+    account = signUp(anonymous ? undefined : body.email, name === undefined ? {} : { name });
     accounts.set(key, account);
   }
   return account;
@@ -122,9 +185,13 @@ export async function postSignedIn<T extends { email: string; user_name?: string
   return postWrite(serverUrl, path, body, testAdminKey, bearer(await accountOf(body)));
 }
 
-/** Resolves once `check` holds, trying every 25 ms; fails after 5 s naming `what`. */
-export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+/** Resolves once `check` holds, trying every 25 ms; fails after `ms` (5 s) naming `what`. */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));

@@ -1,6 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreen } from '../services/first_screen_shown';
 
 /**
  * The page stack's transition (the sliding one on every platform). Its code

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { markScreenShown } from '../services/first_screen';
+import { markScreenShown } from '../services/first_screen_shown';
 
 /**
  * Drawn beside a screen inside the same loading boundary: its effect runs once

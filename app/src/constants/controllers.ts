@@ -1,13 +1,10 @@
 import { AppController } from '../controllers/app_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { NetworkController } from '../controllers/network_controller';
-import { registry, type Controller } from '../controllers/registry';
+import { registry, type Controller, type ControllerClass } from '../controllers/registry';
 import { HomeViewController } from '../controllers/home_view_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import type { HttpService } from '../networking/http_service';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
 /**
  * A top-level handle: resolves the registered instance at each use, so it may be

@@ -70,6 +70,7 @@ describe('AuthController._checkIdValidity', () => {
     ['2020,13076', undefined],
     ['+202013076', undefined],
     ['20201307612', undefined],
+    ['20201030761', undefined],
     ['2020１3076', undefined],
     // No upper bound on the year.
     ['999913076', { batch: '8025', dept: 'WPE', uniId: '999913076' }],
@@ -160,7 +161,8 @@ describe('HttpService.sendUserData', () => {
       },
       status: 'User recorded',
     });
-    expect(await server.storage.getUser('null')).toEqual({
+    const { uid } = await accountOf({ email: 'null' });
+    expect(await server.storage.userOf({ uid, email: undefined })).toEqual({
       email: 'null',
       uni_id: 'null',
       batch: 'null',

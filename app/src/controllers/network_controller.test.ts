@@ -7,6 +7,7 @@ import { FixtureServer, type FixtureAnswer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { sampleDocument } from '@skrivo/contract/testing';
 import { NetworkController } from './network_controller';
+import { eventually } from '../testing/eventually';
 
 let fixture: FixtureServer;
 beforeAll(async () => {
@@ -250,7 +251,7 @@ describe('NetworkController', () => {
     await expect(firstCheck).rejects.toBeInstanceOf(RecordReadError);
     expect(network.isConnected).toBe(false);
     expect(network.primaryServerUrl).toBe('');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(error).toHaveBeenCalledWith(expect.stringContaining('BaseRequest does not read')),
     );
   });

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { navigation } from '../services/navigation';
 import { startTestApp } from '../testing/app_fixture';
 import { recordingRouter } from '../testing/recording_router';
 import { OnBoardingController } from './onboarding_controller';
+import { eventually } from '../testing/eventually';
 
 describe('OnBoardingController.forwardAction', () => {
   const router = recordingRouter();
@@ -34,7 +35,7 @@ describe('OnBoardingController.forwardAction', () => {
     controller.forwardAction();
     expect(slides).toEqual([500, 500]);
     expect(pushed).toEqual(['/auth']);
-    await vi.waitFor(() => expect(storage.entries.get('show_boarding_screen')).toBe('false'));
+    await eventually(() => expect(storage.entries.get('show_boarding_screen')).toBe('false'));
   });
 
   it('turns the pages itself while the pager is not drawn yet', async () => {

@@ -4,8 +4,9 @@ export abstract class Controller {
   onInit(): void {}
 }
 
+/** A controller class, the key it is registered under. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
+export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
 const registered = new Map<ControllerClass<Controller>, Controller>();
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { registry, type Controller } from './registry';
+import { registry, type Controller, type ControllerClass } from './registry';
 
 /**
  * A controller owned by the screen that calls it: made when the screen is first
@@ -17,9 +17,6 @@ export function useScreenController<T extends Controller>(make: () => T): T {
   }, [controller]);
   return controller;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
 /**
  * A screen-owned controller that a second build of the screen does not replace:

@@ -13,7 +13,7 @@ import { loadDeviceInfo } from './device/capacitor';
 import type { GoogleSignIn } from './google_sign_in/types';
 import { loadedOnUse } from './google_sign_in/types';
 import type { ExternalLauncher } from './launcher/types';
-import { nativeLauncher } from './launcher/native';
+import { nativeLauncher } from './launcher/capacitor';
 import { webLauncher } from './launcher/web';
 import type { PushMessaging } from './messaging/types';
 import { firebaseMessaging } from './messaging/capacitor';
@@ -26,7 +26,7 @@ import { preferencesStorage } from './store/capacitor';
 import type { ShareSheet } from './share/types';
 import { shareSheet } from './share/capacitor';
 import type { InAppWebView } from './webview/types';
-import { nativeWebView } from './webview/native';
+import { nativeWebView } from './webview/capacitor';
 import { frameWebView } from './webview/web';
 
 /** The capabilities the app asks of its platform, one adapter each. */

@@ -13,6 +13,7 @@ import {
 } from './navigation';
 import { RepeatGuard } from './repeat_guard';
 import { recordingRouter } from '../testing/recording_router';
+import { eventually } from '../testing/eventually';
 
 describe('screen arguments', () => {
   it('travel in the query and read back unchanged', () => {
@@ -184,7 +185,7 @@ describe('opening a screen whose code is not there yet', () => {
     const router = recordingRouter();
     pushScreenDrawn(router, '/code/fails');
     expect(router.pushed).toEqual([]);
-    await vi.waitFor(() => expect(router.pushed).toEqual(['/code/fails']));
+    await eventually(() => expect(router.pushed).toEqual(['/code/fails']));
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppController } from '../controllers/app_controller';
 import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
@@ -6,6 +6,7 @@ import { startTestApp } from '../testing/app_fixture';
 import { messageBar } from './message_bar';
 import { navigation, readScreenArgs } from './navigation';
 import { openLink } from './open_link';
+import { eventually } from '../testing/eventually';
 
 async function launch(internally: boolean) {
   await startTestApp();
@@ -48,7 +49,7 @@ describe('openLink', () => {
   it('hands the address to the external launcher otherwise', async () => {
     const { pushed, opened, done } = await launch(false);
     openLink(tool);
-    await vi.waitFor(() => expect(opened).toEqual([tool.url]));
+    await eventually(() => expect(opened).toEqual([tool.url]));
     expect(pushed).toEqual([]);
     done();
   });
@@ -56,7 +57,7 @@ describe('openLink', () => {
   it('sends a telephone address to the launcher even inside', async () => {
     const { pushed, opened, done } = await launch(true);
     openLink({ title: 'Office', url: 'tel:+8801700000105' });
-    await vi.waitFor(() => expect(opened).toEqual(['tel:+8801700000105']));
+    await eventually(() => expect(opened).toEqual(['tel:+8801700000105']));
     expect(pushed).toEqual([]);
     done();
   });
@@ -67,7 +68,7 @@ describe('openLink', () => {
       const { pushed, opened, done } = await launch(internally);
       messageBar.hide();
       openLink({ title: 'Bad', url: 'javascript:alert(1)' });
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(messageBar.current).toMatchObject({ message: 'Can not Launch !', bg: '#af2031' }),
       );
       expect(pushed).toEqual([]);

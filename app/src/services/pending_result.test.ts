@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PendingResult, type Shown } from './pending_result';
+import { eventually } from '../testing/eventually';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -22,17 +23,17 @@ describe('PendingResult', () => {
     const result = PendingResult.from(ok.promise);
     expect(result.shown).toEqual({ kind: 'loading' });
     ok.resolve(['a']);
-    await vi.waitFor(() => expect(result.shown).toEqual({ kind: 'value', value: ['a'] }));
+    await eventually(() => expect(result.shown).toEqual({ kind: 'value', value: ['a'] }));
 
     const failed = PendingResult.from(Promise.reject(new Error('Not Available')));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(failed.shown).toMatchObject({ kind: 'error', error: new Error('Not Available') }),
     );
   });
 
   it('keeps showing the earlier list or error while a reload runs', async () => {
     const failing = PendingResult.from<string[]>(Promise.reject(new Error('down')));
-    await vi.waitFor(() => expect(failing.status).toBe('rejected'));
+    await eventually(() => expect(failing.status).toBe('rejected'));
     const reload = deferred<string[]>();
     const next = PendingResult.from(reload.promise, failing);
     expect(next.shown.kind).toBe('error');
@@ -42,7 +43,7 @@ describe('PendingResult', () => {
     const latest = PendingResult.from(again.promise, next);
     expect(latest.shown.kind).toBe('error');
     again.resolve(['b']);
-    await vi.waitFor(() => expect(latest.shown).toEqual({ kind: 'value', value: ['b'] }));
+    await eventually(() => expect(latest.shown).toEqual({ kind: 'value', value: ['b'] }));
   });
 
   it('redraws its observers when it settles', async () => {
@@ -51,14 +52,14 @@ describe('PendingResult', () => {
     const drawn: Shown<string[]>['kind'][] = [];
     const stop = autorun(() => drawn.push(result.shown.kind));
     first.resolve(['a']);
-    await vi.waitFor(() => expect(drawn).toEqual(['loading', 'value']));
+    await eventually(() => expect(drawn).toEqual(['loading', 'value']));
 
     const second = deferred<string[]>();
     const reloaded = PendingResult.from(second.promise, result);
     const redrawn: Shown<string[]>['kind'][] = [];
     const stopReloaded = autorun(() => redrawn.push(reloaded.shown.kind));
     second.reject(new Error('down'));
-    await vi.waitFor(() => expect(redrawn).toEqual(['value', 'error']));
+    await eventually(() => expect(redrawn).toEqual(['value', 'error']));
     stop();
     stopReloaded();
   });

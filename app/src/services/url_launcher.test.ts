@@ -3,6 +3,7 @@ import { messageBar } from './message_bar';
 import { installPlatform } from '../platform';
 import type { ExternalLauncher } from '../platform/launcher/types';
 import { UrlLauncher } from './url_launcher';
+import { eventually } from '../testing/eventually';
 
 /** A launcher that answers as told and records what it was handed. */
 function launcher(
@@ -68,7 +69,7 @@ describe('UrlLauncher.openUrl', () => {
     UrlLauncher.openUrl('https://tambro.example/a.pdf');
     UrlLauncher.openUrl('https://tambro.example/b.pdf');
     UrlLauncher.openUrl(undefined);
-    await vi.waitFor(() => expect(device.opened).toHaveLength(2));
+    await eventually(() => expect(device.opened).toHaveLength(2));
     expect(device.opened).toEqual(['https://tambro.example/a.pdf', 'https://tambro.example/b.pdf']);
   });
 });

@@ -1,7 +1,9 @@
 import { cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { optionalText, record, text, Topic } from '@skrivo/contract';
 import { defaultContentDir } from '../settings';
+import { ContentError, served } from './load';
 import { startTestServer, tempDir } from '../testing';
 
 let cleanup: (() => void)[] = [];
@@ -156,6 +158,29 @@ describe('a broken content file', () => {
     rmSync(path.join(contentDir, 'notes/4.json'));
     await expect(startTestServer({ contentDir })).rejects.toThrow(
       `${path.join(contentDir, 'notes/4.json')}: missing`,
+    );
+  });
+});
+
+describe('a served list', () => {
+  const topics = [{ topic: 'Optics', route: 'app/notes/1/physics-i/optics', url: 'docs/o.pdf' }];
+  const file = 'notes/1.json';
+
+  it('reads with the record the app reads it with', () => {
+    expect(served({ items: topics, codec: Topic, file }, 'app/notes/1/physics-i')).toEqual(topics);
+  });
+
+  it('stops the start when the app would not know one of its keys', () => {
+    // The app's topic with its optional "url" renamed: leniently it would read, dropping the link.
+    const renamed = record<{ topic: string; route?: string; link?: string }>('Topic', {
+      topic: text('topic'),
+      route: optionalText('route'),
+      link: optionalText('link'),
+    });
+    const check = () => served({ items: topics, codec: renamed, file }, 'app/notes/1/physics-i');
+    expect(check).toThrow(ContentError);
+    expect(check).toThrow(
+      /notes\/1\.json: the list served at app\/notes\/1\/physics-i does not read/,
     );
   });
 });

@@ -122,7 +122,7 @@ export function slugOf(name: string): string {
 }
 
 /** A list the server answers with, and the reader the app reads it with. */
-interface ServedList {
+export interface ServedList {
   items: unknown[];
   codec: RecordCodec<unknown>;
   file: string;
@@ -312,11 +312,14 @@ function compact(items: unknown[]): unknown[] {
   );
 }
 
-/** A list as the app reads it; one it would refuse stops the start, naming the file it came from. */
-function served({ items, codec, file }: ServedList, route: string): unknown[] {
+/**
+ * A list as the app reads it, with no key the app's record does not know (a key renamed on
+ * one side only); one it would refuse stops the start, naming the file it came from.
+ */
+export function served({ items, codec, file }: ServedList, route: string): unknown[] {
   const written = compact(items);
   try {
-    readList(codec, written);
+    readList(codec, written, { strict: true });
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     throw new ContentError(file, `the list served at ${route} does not read: ${error.issues}`);

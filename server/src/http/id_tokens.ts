@@ -2,10 +2,31 @@ import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { VerifiedTokens } from './verified_tokens';
 
-/** Who a verified ID token belongs to. */
+/**
+ * Who a verified ID token belongs to: the account (its `uid`, which is what
+ * the server's records are keyed by), its e-mail only when the token says it
+ * is verified (anyone can make an account under any address and leave it
+ * unconfirmed), and its display name.
+ */
 export interface TokenHolder {
   uid: string;
   email: string | undefined;
+  name: string | undefined;
+}
+
+/** The holder of a decoded token's claims. */
+export function holderOf(claims: {
+  uid: string;
+  email?: unknown;
+  email_verified?: unknown;
+  name?: unknown;
+}): TokenHolder {
+  return {
+    uid: claims.uid,
+    email:
+      typeof claims.email === 'string' && claims.email_verified === true ? claims.email : undefined,
+    name: typeof claims.name === 'string' ? claims.name : undefined,
+  };
 }
 
 /** Checks the Firebase ID tokens that come with the user-data and score posts. */
@@ -26,7 +47,7 @@ export function idTokensOf(auth: Auth): Pick<IdTokens, 'verify'> {
   const check = async (token: string) => {
     try {
       const decoded = await auth.verifyIdToken(token);
-      return { holder: { uid: decoded.uid, email: decoded.email }, expiresAt: decoded.exp * 1000 };
+      return { holder: holderOf(decoded), expiresAt: decoded.exp * 1000 };
     } catch {
       return undefined;
     }

@@ -17,6 +17,7 @@ import * as z from 'zod/mini';
 import type { IdTokens, TokenHolder } from './id_tokens';
 import { queryOf } from './paths';
 import type {
+  Account,
   ErrorInfo as StoredErrorInfo,
   GameScoreInfo as StoredScore,
   Storage,
@@ -36,17 +37,33 @@ export function bodySchema(properties: Record<string, object>) {
 }
 
 /**
- * A preValidation hook that answers 400 unless the body reads as `codec` with
- * no key beyond its own, and passes `rule`, the server's own further limit.
+ * What is wrong with the first text of a record's body that is no well-formed
+ * Unicode (a lone surrogate, which JSON lets through and SQLite would store as
+ * replacement characters), or undefined.
  */
-function requireBody<T>(
+function textProblem(body: object): string | undefined {
+  // In a "u" pattern, a surrogate pair is one character: only a lone one matches.
+  const key = Object.entries(body).find(
+    ([, value]) => typeof value === 'string' && /[\uD800-\uDFFF]/u.test(value),
+  )?.[0];
+  return key === undefined ? undefined : `${key}: expected a text without lone surrogates`;
+}
+
+/**
+ * A preValidation hook that answers 400 unless the body reads as `codec` with
+ * no key beyond its own, its texts are well-formed, and it passes `rule`, the
+ * server's own further limit.
+ */
+function requireBody<T extends object>(
   codec: RecordCodec<T>,
   rule: (body: T) => string | undefined = () => undefined,
 ) {
   // A body that passed is used as it came: it holds the record's keys and no others.
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const problem =
-      firstProblem(codec.strict, request.body) ?? rule(z.parse(codec.strict, request.body));
+      firstProblem(codec.strict, request.body) ??
+      textProblem(request.body as object) ??
+      rule(z.parse(codec.strict, request.body));
     if (problem !== undefined) {
       await reply.code(400).send({ error: 'Bad Request', message: `body ${problem}` });
     }
@@ -86,22 +103,42 @@ function requireIdToken(tokens: IdTokens) {
   };
 }
 
-/** The app's "email" of a signed-in student who has none. */
-const noEmail = (email: string) => email === 'null' || email === '';
+/** The app's text for a value that a signed-in student has none of ("email", "user_name"). */
+const noValue = (text: string) => text === 'null' || text === '';
+
+/** Whether a body's text is the token's own value, or the app's "null" when the token has none. */
+const isOwn = (text: string, own: string | undefined) =>
+  own === undefined ? noValue(text) : text === own;
+
+/** The verified holder of a request's ID token (set by `requireIdToken`). */
+function holderOf(request: FastifyRequest): TokenHolder {
+  const holder = holders.get(request);
+  if (holder === undefined) throw new Error('The request passed no ID token check');
+  return holder;
+}
 
 /**
  * A preValidation hook, after the body's check, that answers 403 unless the
- * body's "email" is the token's (or, for an account without an e-mail, the app's "null").
+ * body's "email" is the token's verified e-mail and its "user_name", where it
+ * has one, the token's display name (each the app's "null" for an account
+ * without one). An e-mail that the token does not say is verified is no one's.
  */
-function requireOwnEmail(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  const email = (request.body as { email: string }).email;
-  const holder = holders.get(request);
-  const own = holder?.email === undefined ? noEmail(email) : holder.email === email;
-  if (own) done();
-  else
-    void reply
-      .code(403)
-      .send({ error: 'Forbidden', message: 'The "email" is not the signed-in account\'s' });
+function requireOwnIdentity(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const body = request.body as { email: string; user_name?: string };
+  const holder = holderOf(request);
+  const wrong = !isOwn(body.email, holder.email)
+    ? 'The "email" is not the verified e-mail of the signed-in account'
+    : body.user_name !== undefined && !isOwn(body.user_name, holder.name)
+      ? 'The "user_name" is not the display name of the signed-in account'
+      : undefined;
+  if (wrong === undefined) done();
+  else void reply.code(403).send({ error: 'Forbidden', message: wrong });
+}
+
+/** The account a request's records belong to. */
+function accountOf(request: FastifyRequest): Account {
+  const { uid, email } = holderOf(request);
+  return { uid, email };
 }
 
 function digest(value: string): Buffer {
@@ -170,7 +207,7 @@ export function registerWrites(
   const signedIn = (check: ReturnType<typeof requireBody>) => [
     requireIdToken(tokens),
     check,
-    requireOwnEmail,
+    requireOwnIdentity,
   ];
 
   // Open without a token: a failure can happen before sign-in.
@@ -197,8 +234,27 @@ export function registerWrites(
     '/api/users',
     { ...guard, preValidation: signedIn(requireBody(User, studentsOnly)) },
     async (request) => {
-      const user = User.fromJson(await storage.putUser(request.body as StoredUser));
+      const user = User.fromJson(
+        await storage.putUser(accountOf(request), request.body as StoredUser),
+      );
       return UserModel.toJson({ user, status: 'User recorded' });
+    },
+  );
+
+  // The signed-in student's own record, so the app can tell a registration
+  // that never reached the server. The token decides whose; the limit and its
+  // count are the writes', since each new token costs a check.
+  app.get(
+    '/api/users/me',
+    { config: guard.config, preValidation: requireIdToken(tokens) },
+    async (request, reply) => {
+      const stored = await storage.userOf(accountOf(request));
+      if (stored === undefined) {
+        return reply
+          .code(404)
+          .send({ error: 'Not Found', message: 'No user record for the signed-in account' });
+      }
+      return reply.header('cache-control', 'no-store').send(User.toJson(User.fromJson(stored)));
     },
   );
 
@@ -209,7 +265,7 @@ export function registerWrites(
       preValidation: signedIn(requireBody(GameScoreInfo, scoreInRange(options.maxScore))),
     },
     async (request) => {
-      const stored = await storage.addScore(request.body as StoredScore);
+      const stored = await storage.addScore(accountOf(request), request.body as StoredScore);
       const gameScoreInfo = GameScoreInfo.fromJson(stored);
       return BirbleModel.toJson({ gameScoreInfo, status: 'Score recorded' });
     },
@@ -243,7 +299,7 @@ export function registerWrites(
  * the domain ("a•••@tambro.example"). The app's "null" for no e-mail stays.
  */
 export function maskEmail(email: string): string {
-  if (noEmail(email)) return email;
+  if (noValue(email)) return email;
   const at = email.lastIndexOf('@');
   const first = Array.from(email)[0] ?? '';
   return at <= 0 ? `${first}•••` : `${first}•••${email.slice(at)}`;

@@ -27,6 +27,15 @@ export interface Hof extends GameScoreInfo {
   id: number;
 }
 
+/**
+ * The signed-in account a record belongs to: its Firebase `uid`, and its
+ * e-mail when the ID token vouches for it (verified), else undefined.
+ */
+export interface Account {
+  uid: string;
+  email: string | undefined;
+}
+
 export interface Counts {
   errorLogs: number;
   users: number;
@@ -39,17 +48,23 @@ export const hofLimit = 100;
 /**
  * The server's own records: error logs, users and game scores. A write
  * resolves once it is durable. The rules hold in the database itself, so that
- * several servers on one database keep them: one user per e-mail, and one
- * best score per player (the earliest post of the highest score).
+ * several servers on one database keep them: one user per account, and one
+ * best score per player (the earliest post of the highest score); a verified
+ * e-mail claims the records kept under it from before accounts were the key.
  */
 export interface Storage {
   /** Which database holds the records. */
   readonly kind: 'sqlite' | 'postgres';
   addErrorLog(entry: ErrorInfo): Promise<ErrorInfo>;
-  /** Records the user, replacing an earlier record with the same e-mail. */
-  putUser(user: User): Promise<User>;
-  getUser(email: string): Promise<User | undefined>;
-  addScore(entry: GameScoreInfo): Promise<Hof>;
+  /** Records the account's user record, replacing its earlier one. */
+  putUser(account: Account, user: User): Promise<User>;
+  /**
+   * The account's user record: its own, else one kept from before accounts
+   * were the key under its verified e-mail.
+   */
+  userOf(account: Account): Promise<User | undefined>;
+  /** Records a score of the account's. */
+  addScore(account: Account, entry: GameScoreInfo): Promise<Hof>;
   /**
    * Changes, in the database, with every change of a player's best score,
    * whichever server made it: a copy of the hall of fame is current while

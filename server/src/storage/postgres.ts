@@ -1,6 +1,6 @@
 import pg from 'pg';
-import { migrationsFor, newerSchema, playerKey } from './migrations';
-import type { Counts, ErrorInfo, GameScoreInfo, Hof, Storage, User } from './port';
+import { migrationsFor, newerSchema } from './migrations';
+import type { Account, Counts, ErrorInfo, GameScoreInfo, Hof, Storage, User } from './port';
 import * as sql from './sql';
 
 const migrations = migrationsFor('postgres');
@@ -8,28 +8,52 @@ const migrations = migrationsFor('postgres');
 /** Any number, so that two servers starting at once migrate one after the other. */
 const migrationLock = 7_263_001;
 
-/**
- * A score, the player's best and the hall of fame's version in one statement
- * (so one transaction): the best-score row is taken by ON CONFLICT, which
- * holds however many servers write for the player at once.
- */
-const addScoreSql = `WITH score AS (
-    INSERT INTO scores (date, score, email, user_name, received_at) VALUES ($1, $2, $3, $4, $5)
-    RETURNING id, score, ${playerKey('email', 'user_name')} AS player
-  ), best AS (
-    INSERT INTO best_scores (player, score, score_id) SELECT player, score, id FROM score
-    ${sql.keepBestSql}
-    RETURNING 1
-  ), version AS (
-    ${sql.newVersionSql} WHERE EXISTS (SELECT 1 FROM best) RETURNING 1
-  )
-  SELECT id FROM score`;
-
-/** The user record's parameters, in the order of `sql.putUserSql`. */
-const userParams = ['email', 'uni_id', 'batch', 'dept', 'role', 'imgUrl', 'now'];
-
 /** How many connections one server keeps to the database. */
 const poolSize = 16;
+
+/** A statement with named parameters, as PostgreSQL's numbered ones ("$1") and the names in their order. */
+interface Statement {
+  text: string;
+  names: string[];
+}
+
+function statement(build: (param: (name: string) => string) => string): Statement {
+  const names: string[] = [];
+  const text = build((name) => {
+    if (!names.includes(name)) names.push(name);
+    return `$${names.indexOf(name) + 1}`;
+  });
+  return { text, names };
+}
+
+const statements = {
+  addErrorLog: statement(
+    (p) =>
+      `INSERT INTO error_logs (date, email, os, log, received_at) VALUES (${['date', 'email', 'os', 'log', 'now'].map(p).join(', ')})`,
+  ),
+  putUser: statement(sql.putUserSql),
+  claimUser: statement(sql.claimUserSql),
+  userOf: statement(sql.userOfSql),
+  /** A best score kept under the e-mail goes on under the account, in one statement. */
+  claimBest: statement(
+    (p) => `WITH claimed AS (${sql.claimBestSql(p)} RETURNING 1),
+      dropped AS (${sql.dropClaimedBestSql(p)} RETURNING 1)
+      SELECT (SELECT COUNT(*) FROM claimed) + (SELECT COUNT(*) FROM dropped) AS changed`,
+  ),
+  /**
+   * The score, the player's best and the hall of fame's version in one
+   * statement: the best-score row is taken by ON CONFLICT, which holds however
+   * many servers write for the player at once.
+   */
+  addScore: statement(
+    (p) => `WITH score AS (${sql.addScoreSql(p)} RETURNING id, score, email, user_name, uid),
+      best AS (${sql.keepBestSql('score', 'true')} RETURNING 1),
+      version AS (${sql.newVersionSql(p)} AND (EXISTS (SELECT 1 FROM best) OR ${p('claimed')}::boolean) RETURNING 1)
+      SELECT id FROM score`,
+  ),
+};
+
+type Values = Record<string, unknown>;
 
 /** The records in a PostgreSQL database, which several servers may share. */
 export class PostgresStorage implements Storage {
@@ -51,40 +75,69 @@ export class PostgresStorage implements Storage {
     return new PostgresStorage(pool);
   }
 
+  private async run<Row extends pg.QueryResultRow>(
+    { text, names }: Statement,
+    values: Values,
+    client: pg.Pool | pg.PoolClient = this.pool,
+  ): Promise<Row[]> {
+    return (
+      await client.query<Row>(
+        text,
+        names.map((name) => values[name] ?? null),
+      )
+    ).rows;
+  }
+
+  /** Runs `work` in one transaction on one connection. */
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
   async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
-    await this.pool.query(
-      'INSERT INTO error_logs (date, email, os, log, received_at) VALUES ($1, $2, $3, $4, $5)',
-      [entry.date, entry.email, entry.os, entry.log, sql.now()],
-    );
+    await this.run(statements.addErrorLog, { ...entry, now: sql.now() });
     return entry;
   }
 
-  async putUser(user: User): Promise<User> {
-    const values: Record<string, unknown> = { ...user, now: sql.now() };
-    const { rows } = await this.pool.query<User>(
-      sql.putUserSql((name) => `$${userParams.indexOf(name) + 1}`),
-      userParams.map((name) => values[name]),
-    );
-    return rows[0] as User;
+  async putUser(account: Account, user: User): Promise<User> {
+    const values = { ...user, uid: account.uid, now: sql.now() };
+    if (account.email === undefined) return (await this.run<User>(statements.putUser, values))[0]!;
+    return this.transaction(async (client) => {
+      await this.run(statements.claimUser, { uid: account.uid, email: account.email }, client);
+      return (await this.run<User>(statements.putUser, values, client))[0]!;
+    });
   }
 
-  async getUser(email: string): Promise<User | undefined> {
-    const { rows } = await this.pool.query<User>(
-      `SELECT ${sql.userColumns} FROM users WHERE email = $1`,
-      [email],
-    );
-    return rows[0];
+  async userOf(account: Account): Promise<User | undefined> {
+    return (await this.run<User>(statements.userOf, { ...account }))[0];
   }
 
-  async addScore(entry: GameScoreInfo): Promise<Hof> {
-    const { rows } = await this.pool.query<{ id: string }>(addScoreSql, [
-      entry.date,
-      entry.score,
-      entry.email,
-      entry.user_name,
-      sql.now(),
-    ]);
-    return { id: Number(rows[0]?.id), ...entry };
+  async addScore(account: Account, entry: GameScoreInfo): Promise<Hof> {
+    const values = { ...entry, uid: account.uid, now: sql.now(), slot: sql.randomSlot() };
+    const record = async (client: pg.Pool | pg.PoolClient, claimed: boolean) => {
+      const rows = await this.run<{ id: string }>(
+        statements.addScore,
+        { ...values, claimed },
+        client,
+      );
+      return { id: Number(rows[0]?.id), ...entry };
+    };
+    if (account.email === undefined) return record(this.pool, false);
+    return this.transaction(async (client) => {
+      const claim = { uid: account.uid, email: account.email };
+      const rows = await this.run<{ changed: string }>(statements.claimBest, claim, client);
+      return record(client, Number(rows[0]?.changed) > 0);
+    });
   }
 
   async hallOfFameVersion(): Promise<number> {

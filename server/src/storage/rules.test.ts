@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshPostgres, storageKinds, tempDir } from '../testing';
 import { databaseFile, PostgresStorage, SqliteStorage, type Storage } from '.';
 import { migrationsFor } from './migrations';
+import { migrate } from './sqlite';
 
 let cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -12,19 +13,32 @@ afterEach(async () => {
   cleanup = [];
 });
 
-async function open(kind: 'sqlite' | 'postgres'): Promise<Storage> {
+/** A storage of `kind` on a fresh database, and a way to write to that database behind its back. */
+async function open(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ storage: Storage; exec: (text: string) => Promise<void> }> {
   if (kind === 'sqlite') {
     const data = tempDir('skrivo-rules-');
     cleanup.push(data.remove);
     const storage = new SqliteStorage(data.dir);
     cleanup.push(() => storage.close());
-    return storage;
+    const exec = async (text: string) => {
+      const db = new Database(path.join(data.dir, databaseFile));
+      db.exec(text);
+      db.close();
+    };
+    return { storage, exec };
   }
   const database = await freshPostgres();
   cleanup.push(database.drop);
   const storage = await PostgresStorage.open(database.url);
   cleanup.push(() => storage.close());
-  return storage;
+  const exec = async (text: string) => {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    await client.query(text).finally(() => client.end());
+  };
+  return { storage, exec };
 }
 
 const score = (points: number, email: string, userName = 'P') => ({
@@ -33,6 +47,16 @@ const score = (points: number, email: string, userName = 'P') => ({
   email,
   user_name: userName,
 });
+
+/** An account with a verified e-mail, or (for "null") one without. */
+const account = (uid: string, email = 'null') => ({
+  uid,
+  email: email === 'null' ? undefined : email,
+});
+
+/** A score posted by the account `uid` with the e-mail and name in its body. */
+const post = (storage: Storage, uid: string, points: number, email: string, userName = 'P') =>
+  storage.addScore(account(uid, email), score(points, email, userName));
 
 const user = (email: string, batch: string) => ({
   email,
@@ -52,16 +76,42 @@ const entries = async (storage: Storage) =>
     entry.id,
   ]);
 
-const rules: [string, (storage: Storage) => Promise<void>][] = [
+const rules: [
+  string,
+  (storage: Storage, exec: (text: string) => Promise<void>) => Promise<void>,
+][] = [
+  [
+    'gives the records kept under a verified e-mail from before accounts to that account, once',
+    async (storage, exec) => {
+      const nadia = account('uid-of-nadia', 'nadia@tambro.example');
+      await exec(`INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+          VALUES (NULL, 'nadia@tambro.example', '202013076', '46', 'WPE', 'user', NULL, 'then');
+        INSERT INTO scores (id, date, score, email, user_name, uid, received_at)
+          VALUES (1000, 'then', 70, 'nadia@tambro.example', 'Nadia', NULL, 'then');
+        INSERT INTO best_scores (player, score, score_id) VALUES ('email:nadia@tambro.example', 70, 1000);`);
+      expect(await storage.userOf(nadia)).toMatchObject({ uni_id: '202013076' });
+      expect(await storage.userOf(account('someone'))).toBeUndefined();
+      const version = await storage.hallOfFameVersion();
+      // A lower score: the old best goes on under the account, and the hall of fame is new.
+      await post(storage, nadia.uid, 50, nadia.email!, 'Nadia');
+      expect(await storage.hallOfFameVersion()).toBeGreaterThan(version);
+      expect(await entries(storage)).toEqual([[nadia.email, 'Nadia', 70, 1000]]);
+      await storage.putUser(nadia, user(nadia.email!, '47'));
+      expect((await storage.counts()).users).toBe(1);
+      expect(await storage.userOf(account('another', nadia.email))).toBeUndefined();
+      await post(storage, nadia.uid, 80, nadia.email!, 'Nadia');
+      expect((await entries(storage)).map((entry) => entry[2])).toEqual([80]);
+    },
+  ],
   [
     "keeps each player's highest score, the earliest post of it; anonymous players by name",
     async (storage) => {
-      await storage.addScore(score(5, 'a@x.org'));
-      const best = await storage.addScore(score(9, 'a@x.org'));
-      await storage.addScore(score(9, 'a@x.org'));
-      await storage.addScore(score(7, 'a@x.org'));
-      const anna = await storage.addScore(score(3, 'null', 'Anna'));
-      const bob = await storage.addScore(score(4, 'null', 'Bob'));
+      await post(storage, 'u-a@x.org', 5, 'a@x.org');
+      const best = await post(storage, 'u-a@x.org', 9, 'a@x.org');
+      await post(storage, 'u-a@x.org', 9, 'a@x.org');
+      await post(storage, 'u-a@x.org', 7, 'a@x.org');
+      const anna = await post(storage, 'u-Anna', 3, 'null', 'Anna');
+      const bob = await post(storage, 'u-Bob', 4, 'null', 'Bob');
       expect(await entries(storage)).toEqual([
         ['a@x.org', 'P', 9, best.id],
         ['null', 'Bob', 4, bob.id],
@@ -74,12 +124,12 @@ const rules: [string, (storage: Storage) => Promise<void>][] = [
     'changes the version of the hall of fame with a new best only',
     async (storage) => {
       const start = await storage.hallOfFameVersion();
-      await storage.addScore(score(5, 'v@x.org'));
+      await post(storage, 'u-v@x.org', 5, 'v@x.org');
       const first = await storage.hallOfFameVersion();
-      await storage.addScore(score(4, 'v@x.org'));
-      await storage.addScore(score(5, 'v@x.org'));
+      await post(storage, 'u-v@x.org', 4, 'v@x.org');
+      await post(storage, 'u-v@x.org', 5, 'v@x.org');
       expect(await storage.hallOfFameVersion()).toBe(first);
-      await storage.addScore(score(6, 'v@x.org'));
+      await post(storage, 'u-v@x.org', 6, 'v@x.org');
       expect([first > start, (await storage.hallOfFameVersion()) > first]).toEqual([true, true]);
     },
   ],
@@ -87,7 +137,7 @@ const rules: [string, (storage: Storage) => Promise<void>][] = [
     'lists at most 100 players, best first, a tie to the earlier post',
     async (storage) => {
       await Promise.all(
-        Array.from({ length: 101 }, (_, i) => storage.addScore(score(i % 50, `p${i}@x.org`))),
+        Array.from({ length: 101 }, (_, i) => post(storage, `u-p${i}`, i % 50, `p${i}@x.org`)),
       );
       const hof = await storage.hallOfFame();
       expect(hof).toHaveLength(100);
@@ -102,25 +152,24 @@ const rules: [string, (storage: Storage) => Promise<void>][] = [
     'holds the best score under many posts at once for one player',
     async (storage) => {
       const points = Array.from({ length: 40 }, (_, i) => (i * 7) % 23);
-      const posted = await Promise.all(points.map((p) => storage.addScore(score(p, 'r@x.org'))));
+      const posted = await Promise.all(points.map((p) => post(storage, 'u-r@x.org', p, 'r@x.org')));
       const highest = Math.max(...points);
       const earliest = Math.min(...posted.filter((p) => p.score === highest).map((p) => p.id));
       expect(await entries(storage)).toEqual([['r@x.org', 'P', highest, earliest]]);
     },
   ],
   [
-    'keeps one user per e-mail, the last post of it',
+    'keeps one user per account, the last post of it',
     async (storage) => {
-      await storage.putUser(user('u@x.org', '46'));
-      expect(
-        await storage.putUser({ ...user('u@x.org', '47'), imgUrl: 'https://x.org/a.png' }),
-      ).toEqual({ ...user('u@x.org', '47'), imgUrl: 'https://x.org/a.png' });
-      await storage.putUser(user('w@x.org', '48'));
-      expect(await storage.getUser('u@x.org')).toEqual({
-        ...user('u@x.org', '47'),
-        imgUrl: 'https://x.org/a.png',
-      });
-      expect(await storage.getUser('nobody@x.org')).toBeUndefined();
+      const u = account('u', 'u@x.org');
+      await storage.putUser(u, user('u@x.org', '46'));
+      const changed = { ...user('u@x.org', '47'), imgUrl: 'https://x.org/a.png' };
+      expect(await storage.putUser(u, changed)).toEqual(changed);
+      // Another account with the same e-mail text has a record of its own.
+      await storage.putUser(account('w', 'u@x.org'), user('u@x.org', '48'));
+      expect(await storage.userOf(u)).toEqual(changed);
+      expect(await storage.userOf(account('w', 'u@x.org'))).toEqual(user('u@x.org', '48'));
+      expect(await storage.userOf(account('nobody', 'nobody@x.org'))).toBeUndefined();
       expect((await storage.counts()).users).toBe(2);
     },
   ],
@@ -130,7 +179,7 @@ const rules: [string, (storage: Storage) => Promise<void>][] = [
       const logs = ['one', 'two', 'three'].map((log) => ({ date: 'd', email: 'e', os: 'o', log }));
       for (const log of logs) await storage.addErrorLog(log);
       expect(await storage.errorLogs()).toEqual(logs);
-      await storage.addScore(score(Number.MAX_SAFE_INTEGER, 'big@x.org'));
+      await post(storage, 'u-big@x.org', Number.MAX_SAFE_INTEGER, 'big@x.org');
       expect((await storage.hallOfFame())[0]?.score).toBe(Number.MAX_SAFE_INTEGER);
     },
   ],
@@ -138,7 +187,8 @@ const rules: [string, (storage: Storage) => Promise<void>][] = [
 
 describe.each(storageKinds)('the storage rules on $kind', ({ kind, available }) => {
   it.skipIf(!available).each(rules)('%s', async (_name, rule) => {
-    await rule(await open(kind));
+    const { storage, exec } = await open(kind);
+    await rule(storage, exec);
   });
 });
 
@@ -146,10 +196,9 @@ describe('the schema at start', () => {
   it("brings today's SQLite database up to date and keeps its records", async () => {
     const data = tempDir('skrivo-migrate-');
     cleanup.push(data.remove);
-    // The schema before the hall of fame's version row: steps 1 and 2.
+    // The schema before the hall of fame's version row: the first three steps.
     const old = new Database(path.join(data.dir, databaseFile));
-    for (const step of migrationsFor('sqlite').slice(0, 2)) old.exec(step);
-    old.pragma('user_version = 2');
+    migrate(old, 3);
     const insert = old.prepare(
       "INSERT INTO scores (date, score, email, user_name, received_at) VALUES ('d', ?, ?, 'P', 'r')",
     );
@@ -164,7 +213,7 @@ describe('the schema at start', () => {
     cleanup.push(() => storage.close());
     expect(await entries(storage)).toEqual([['old@x.org', 'P', 8, 1]]);
     const version = await storage.hallOfFameVersion();
-    await storage.addScore(score(9, 'old@x.org'));
+    await post(storage, 'u-old@x.org', 9, 'old@x.org');
     expect(await storage.hallOfFameVersion()).toBeGreaterThan(version);
     expect((await entries(storage))[0]?.[2]).toBe(9);
   });
@@ -178,7 +227,7 @@ describe('the schema at start', () => {
         PostgresStorage.open(database.url),
         PostgresStorage.open(database.url),
       ]);
-      await both[0].addScore(score(3, 'pg@x.org'));
+      await both[0].addScore(account('pg', 'pg@x.org'), score(3, 'pg@x.org'));
       expect((await entries(both[1]))[0]?.[2]).toBe(3);
       await Promise.all(both.map((storage) => storage.close()));
 

@@ -1,31 +1,79 @@
+import { playerKey, versionSlots } from './migrations';
 import { hofLimit } from './port';
 
-/** The statements that both databases run as they are written here. */
+/**
+ * The statements that both databases run as they are written here; `param`
+ * names a parameter in the database's own way ("@uid", "$1").
+ */
+type Param = (name: string) => string;
 
-export const userColumns = `email, uni_id, batch, dept, role, img_url AS "imgUrl"`;
+const userColumns = `email, uni_id, batch, dept, role, img_url AS "imgUrl"`;
 
-/** The user's record, replacing the one with the same e-mail; `param` names a parameter in the database's way. */
-export function putUserSql(param: (name: string) => string): string {
-  const values = ['email', 'uni_id', 'batch', 'dept', 'role', 'imgUrl', 'now'].map(param);
-  return `INSERT INTO users (email, uni_id, batch, dept, role, img_url, updated_at)
-    VALUES (${values.join(', ')})
-    ON CONFLICT (email) DO UPDATE SET uni_id = excluded.uni_id, batch = excluded.batch, dept = excluded.dept,
-      role = excluded.role, img_url = excluded.img_url, updated_at = excluded.updated_at
-    RETURNING ${userColumns}`;
-}
+/** The account's user record, replacing its earlier one. */
+export const putUserSql = (
+  p: Param,
+) => `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+  VALUES (${['uid', 'email', 'uni_id', 'batch', 'dept', 'role', 'imgUrl', 'now'].map(p).join(', ')})
+  ON CONFLICT (uid) DO UPDATE SET email = excluded.email, uni_id = excluded.uni_id,
+    batch = excluded.batch, dept = excluded.dept, role = excluded.role,
+    img_url = excluded.img_url, updated_at = excluded.updated_at
+  RETURNING ${userColumns}`;
+
+/**
+ * A record kept from before accounts were the key becomes the account's whose
+ * verified e-mail it carries, unless the account has one already.
+ */
+export const claimUserSql = (p: Param) => `UPDATE users SET uid = ${p('uid')}
+  WHERE uid IS NULL AND email = ${p('email')}
+    AND NOT EXISTS (SELECT 1 FROM users WHERE uid = ${p('uid')})`;
+
+/**
+ * The account's user record: its own, else one kept from before accounts were
+ * the key under its verified e-mail (no e-mail: none).
+ */
+export const userOfSql = (p: Param) => `SELECT ${userColumns} FROM users
+  WHERE uid = ${p('uid')} OR (uid IS NULL AND email = ${p('email')})
+  ORDER BY uid IS NULL
+  LIMIT 1`;
 
 /**
  * The end of an insert into best_scores: the player's row changes only for a
  * higher score, or the same score posted earlier (when two servers race, the
- * later post may arrive first), so the row is always the earliest post of
- * the player's highest score.
+ * later post may arrive first), so the row is always the earliest post of the
+ * player's highest score.
  */
-export const keepBestSql = `ON CONFLICT (player) DO UPDATE SET score = excluded.score, score_id = excluded.score_id
+const keepBest = `ON CONFLICT (player) DO UPDATE SET score = excluded.score, score_id = excluded.score_id
   WHERE excluded.score > best_scores.score
      OR (excluded.score = best_scores.score AND excluded.score_id < best_scores.score_id)`;
 
-export const newVersionSql = 'UPDATE hall_of_fame_version SET version = version + 1';
-export const versionSql = 'SELECT version FROM hall_of_fame_version';
+/** A best score kept under the account's verified e-mail goes on under the account (the better of the two). */
+export const claimBestSql = (p: Param) => `INSERT INTO best_scores (player, score, score_id)
+  SELECT 'uid:' || ${p('uid')}, score, score_id FROM best_scores WHERE player = 'email:' || ${p('email')}
+  ${keepBest}`;
+
+export const dropClaimedBestSql = (p: Param) =>
+  `DELETE FROM best_scores WHERE player = 'email:' || ${p('email')}`;
+
+export const addScoreSql = (
+  p: Param,
+) => `INSERT INTO scores (date, score, email, user_name, uid, received_at)
+  VALUES (${['date', 'score', 'email', 'user_name', 'uid', 'now'].map(p).join(', ')})`;
+
+/** The player's best after the score `id`; `source` is the table (or CTE) that holds the score. */
+export const keepBestSql = (
+  source: string,
+  where: string,
+) => `INSERT INTO best_scores (player, score, score_id)
+  SELECT ${playerKey}, score, id FROM ${source} WHERE ${where}
+  ${keepBest}`;
+
+/** A new version of the hall of fame: one more in the slot "slot" (see `randomSlot`). */
+export const newVersionSql = (p: Param) =>
+  `UPDATE hall_of_fame_version SET version = version + 1 WHERE slot = ${p('slot')}`;
+export const versionSql = 'SELECT SUM(version) AS version FROM hall_of_fame_version';
+
+/** A slot of the hall of fame's version, picked at random for each write. */
+export const randomSlot = () => Math.floor(Math.random() * versionSlots);
 
 export const hallOfFameSql = `SELECT s.id, s.date, s.score, s.email, s.user_name FROM best_scores b
   JOIN scores s ON s.id = b.score_id

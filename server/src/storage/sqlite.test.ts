@@ -3,6 +3,7 @@ import { writeFileSync, openSync, writeSync, closeSync, statSync } from 'node:fs
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile, SqliteStorage as Storage } from '.';
+import { migrate } from './sqlite';
 import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from '../testing';
 
 let cleanup: (() => void)[] = [];
@@ -29,7 +30,9 @@ describe('the database at start', () => {
     const dir = dataDir();
     const first = new Storage(dir);
     await Promise.all(
-      Array.from({ length: 500 }, (_, i) => first.addScore(score(i, `p${i}@x.org`))),
+      Array.from({ length: 500 }, (_, i) =>
+        first.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`)),
+      ),
     );
     await first.close();
     const file = path.join(dir, databaseFile);
@@ -62,7 +65,7 @@ describe('a full disk', () => {
   it('answers a write with 503 and keeps what was stored', async () => {
     const server = await startTestServer();
     cleanup.push(() => void server.close());
-    const account = await signUp(`full+${Date.now()}@tambro.example`);
+    const account = await signUp(`full+${Date.now()}@tambro.example`, { name: 'P' });
     const write = (points: number) =>
       postWrite(
         server.urls[0],
@@ -87,5 +90,93 @@ describe('a full disk', () => {
       hof: { score: number }[];
     };
     expect(hof.map((entry) => entry.score)).toEqual([lastStored]);
+  });
+});
+
+describe('a database from before records were keyed by account', () => {
+  /** A data folder holding today's schema as it stood then, with records of that time. */
+  function oldDatabase(): string {
+    const dir = dataDir();
+    const db = new Database(path.join(dir, databaseFile));
+    migrate(db, 2);
+    const now = '2025-01-01T00:00:00.000Z';
+    const addUser = db.prepare(
+      `INSERT INTO users (email, uni_id, batch, dept, role, img_url, updated_at)
+       VALUES (?, ?, '46', 'WPE', 'user', 'null', '${now}')`,
+    );
+    addUser.run('nadia@tambro.example', '202013076');
+    addUser.run('null', 'null');
+    const addScore = db.prepare(
+      `INSERT INTO scores (date, score, email, user_name, received_at) VALUES ('1-1-2025 : 1-1-1', ?, ?, ?, '${now}')`,
+    );
+    const keepBest = db.prepare(
+      `INSERT INTO best_scores (player, score, score_id) VALUES (?, ?, ?)
+       ON CONFLICT (player) DO UPDATE SET score = excluded.score, score_id = excluded.score_id
+       WHERE excluded.score > best_scores.score`,
+    );
+    for (const [points, email, name, player] of [
+      [70, 'nadia@tambro.example', 'Nadia', 'email:nadia@tambro.example'],
+      [90, 'null', 'Kite', 'name:Kite'],
+      [40, 'nadia@tambro.example', 'Nadia', 'email:nadia@tambro.example'],
+    ] as const) {
+      const { lastInsertRowid } = addScore.run(points, email, name);
+      keepBest.run(player, points, lastInsertRowid);
+    }
+    db.close();
+    return dir;
+  }
+
+  const nadia = { uid: 'uid-of-nadia', email: 'nadia@tambro.example' };
+  const hall = async (storage: Storage) =>
+    (await storage.hallOfFame()).map((entry) => [entry.user_name, entry.score]);
+
+  it('keeps every row on start, and a verified e-mail claims its records', async () => {
+    const storage = new Storage(oldDatabase());
+    try {
+      expect(await storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 3 });
+      expect(await hall(storage)).toEqual([
+        ['Kite', 90],
+        ['Nadia', 70],
+      ]);
+      // The record is read by the verified e-mail until its account claims it...
+      expect(await storage.userOf(nadia)).toMatchObject({
+        email: nadia.email,
+        uni_id: '202013076',
+      });
+      expect(await storage.userOf({ uid: 'someone', email: undefined })).toBeUndefined();
+      // ...and a name alone claims nothing.
+      await storage.addScore(
+        { uid: 'uid-of-a-kite', email: undefined },
+        { ...score(95, 'null'), user_name: 'Kite' },
+      );
+      await storage.addScore(nadia, { ...score(50, nadia.email), user_name: 'Nadia' });
+      await storage.putUser(nadia, {
+        email: nadia.email,
+        uni_id: '202013076',
+        batch: '46',
+        dept: 'WPE',
+        role: 'user',
+        imgUrl: 'https://p.example/n.png',
+      });
+      expect(await hall(storage)).toEqual([
+        ['Kite', 95],
+        ['Kite', 90],
+        ['Nadia', 70],
+      ]);
+      expect(await storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 5 });
+      expect((await storage.userOf({ uid: nadia.uid, email: undefined }))?.imgUrl).toBe(
+        'https://p.example/n.png',
+      );
+      // Claimed once: another account with that e-mail no longer reads it.
+      expect(await storage.userOf({ uid: 'another', email: nadia.email })).toBeUndefined();
+      await storage.addScore(nadia, { ...score(80, nadia.email), user_name: 'Nadia' });
+      expect(await hall(storage)).toEqual([
+        ['Kite', 95],
+        ['Kite', 90],
+        ['Nadia', 80],
+      ]);
+    } finally {
+      await storage.close();
+    }
   });
 });

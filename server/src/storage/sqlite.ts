@@ -1,15 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { migrationsFor, newerSchema, playerKey } from './migrations';
-import {
-  type Counts,
-  type ErrorInfo,
-  type GameScoreInfo,
-  type Hof,
-  type Storage,
-  type User,
-} from './port';
+import { migrationsFor, newerSchema } from './migrations';
+import type { Account, Counts, ErrorInfo, GameScoreInfo, Hof, Storage, User } from './port';
 import * as sql from './sql';
 import { WriteQueue } from './write_queue';
 
@@ -18,13 +11,14 @@ const migrations = migrationsFor('sqlite');
 export const databaseFile = 'skrivo.sqlite';
 const lockFile = 'skrivo.lock';
 
-function migrate(db: Database.Database): void {
+/** Runs the steps that the database lacks, up to `target` (all of them unless told), in one transaction. */
+export function migrate(db: Database.Database, target = migrations.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > migrations.length) throw newerSchema(version, migrations.length);
-  if (version === migrations.length) return;
+  if (version >= target) return;
   db.transaction(() => {
-    for (const step of migrations.slice(version)) db.exec(step);
-    db.pragma(`user_version = ${migrations.length}`);
+    for (const step of migrations.slice(version, target)) db.exec(step);
+    db.pragma(`user_version = ${target}`);
   })();
 }
 
@@ -84,6 +78,8 @@ function openDatabase(file: string): Database.Database {
   }
 }
 
+const named = (name: string) => `@${name}`;
+
 /**
  * The records in one SQLite file of the data folder, which this server holds
  * alone. Writes are committed in small groups, one sync to disk each.
@@ -94,8 +90,9 @@ export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly statements;
   private readonly queue: WriteQueue;
-  /** The score and the player's best, together or not at all. */
-  private readonly recordScore: (entry: GameScoreInfo) => number;
+  /** The score and the player's best (and the hall of fame's version), together or not at all. */
+  private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
+  private readonly recordUser: (account: Account, user: User) => User;
 
   constructor(dataDir: string) {
     this.lock = lockDataDir(dataDir);
@@ -106,32 +103,46 @@ export class SqliteStorage implements Storage {
       throw error;
     }
     this.queue = new WriteQueue(this.db);
+    const prepare = (text: string) => this.db.prepare(text);
     this.statements = {
-      addErrorLog: this.db.prepare(
+      addErrorLog: prepare(
         'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
       ),
-      putUser: this.db.prepare(sql.putUserSql((name) => `@${name}`)),
-      getUser: this.db.prepare(`SELECT ${sql.userColumns} FROM users WHERE email = ?`),
-      addScore: this.db.prepare(
-        'INSERT INTO scores (date, score, email, user_name, received_at) VALUES (@date, @score, @email, @user_name, @now)',
-      ),
-      keepBest: this.db.prepare(
-        `INSERT INTO best_scores (player, score, score_id)
-           SELECT ${playerKey('email', 'user_name')}, score, id FROM scores WHERE id = ?
-         ${sql.keepBestSql}`,
-      ),
-      newVersion: this.db.prepare(sql.newVersionSql),
-      version: this.db.prepare(sql.versionSql).pluck(),
-      hallOfFame: this.db.prepare(sql.hallOfFameSql),
-      errorLogs: this.db.prepare(sql.errorLogsSql),
-      counts: this.db.prepare(sql.countsSql),
-      ping: this.db.prepare('SELECT 1'),
+      putUser: prepare(sql.putUserSql(named)),
+      claimUser: prepare(sql.claimUserSql(named)),
+      userOf: prepare(sql.userOfSql(named)),
+      addScore: prepare(sql.addScoreSql(named)),
+      claimBest: prepare(sql.claimBestSql(named)),
+      dropClaimedBest: prepare(sql.dropClaimedBestSql(named)),
+      keepBest: prepare(sql.keepBestSql('scores', 'id = @id')),
+      newVersion: prepare(sql.newVersionSql(named)),
+      version: prepare(sql.versionSql).pluck(),
+      hallOfFame: prepare(sql.hallOfFameSql),
+      errorLogs: prepare(sql.errorLogsSql),
+      counts: prepare(sql.countsSql),
+      ping: prepare('SELECT 1'),
     };
-    this.recordScore = this.db.transaction((entry: GameScoreInfo) => {
-      const { lastInsertRowid } = this.statements.addScore.run({ ...entry, now: sql.now() });
-      if (this.statements.keepBest.run(lastInsertRowid).changes > 0)
-        this.statements.newVersion.run();
+    this.recordScore = this.db.transaction((account: Account, entry: GameScoreInfo) => {
+      let changed = 0;
+      if (account.email !== undefined) {
+        const claim = { uid: account.uid, email: account.email };
+        changed += this.statements.claimBest.run(claim).changes;
+        changed += this.statements.dropClaimedBest.run(claim).changes;
+      }
+      const { lastInsertRowid } = this.statements.addScore.run({
+        ...entry,
+        uid: account.uid,
+        now: sql.now(),
+      });
+      changed += this.statements.keepBest.run({ id: lastInsertRowid }).changes;
+      if (changed > 0) this.statements.newVersion.run({ slot: sql.randomSlot() });
       return Number(lastInsertRowid);
+    });
+    this.recordUser = this.db.transaction((account: Account, user: User) => {
+      if (account.email !== undefined) {
+        this.statements.claimUser.run({ uid: account.uid, email: account.email });
+      }
+      return this.statements.putUser.get({ ...user, uid: account.uid, now: sql.now() }) as User;
     });
   }
 
@@ -142,16 +153,17 @@ export class SqliteStorage implements Storage {
     });
   }
 
-  putUser(user: User): Promise<User> {
-    return this.queue.run(() => this.statements.putUser.get({ ...user, now: sql.now() }) as User);
+  putUser(account: Account, user: User): Promise<User> {
+    return this.queue.run(() => this.recordUser(account, user));
   }
 
-  async getUser(email: string): Promise<User | undefined> {
-    return this.statements.getUser.get(email) as User | undefined;
+  async userOf(account: Account): Promise<User | undefined> {
+    return this.statements.userOf.get({ uid: account.uid, email: account.email ?? null }) as
+      User | undefined;
   }
 
-  addScore(entry: GameScoreInfo): Promise<Hof> {
-    return this.queue.run(() => ({ id: this.recordScore(entry), ...entry }));
+  addScore(account: Account, entry: GameScoreInfo): Promise<Hof> {
+    return this.queue.run(() => ({ id: this.recordScore(account, entry), ...entry }));
   }
 
   async hallOfFameVersion(): Promise<number> {

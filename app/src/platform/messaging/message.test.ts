@@ -15,6 +15,7 @@ describe('a push message as the services hand it over', () => {
     ],
     ['data only', { data: { route: '/' } }, { data: { route: '/' } }],
     ['a title alone', { notification: { title: 'A' } }, { data: {}, notification: { title: 'A' } }],
+    ['a body alone', { notification: { body: 'B' } }, { data: {}, notification: { body: 'B' } }],
     // Devices hand over a notification without title or body for a data message.
     ['an empty notification part', { notification: {}, data: {} }, { data: {} }],
     ['data values that are no texts', { data: { route: 2, a: 'b' } }, { data: { a: 'b' } }],

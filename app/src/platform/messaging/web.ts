@@ -1,5 +1,5 @@
 import workerUrl from './firebase_messaging_sw?worker&url';
-import { afterFirstScreen } from '../../services/first_screen';
+import { afterFirstScreen } from '../../services/first_screen_shown';
 import { PushStreams, pushMessageOf, streamsPort } from './message';
 import type { PushMessaging } from './types';
 

@@ -53,9 +53,14 @@ describe('sharing a text', () => {
     expect(messageBar.current).toMatchObject({ message: 'Can not Share !', bg: '#af2031' });
   });
 
-  it('says nothing when the user closes the share sheet', async () => {
-    browserWith({ share: () => Promise.reject(new DOMException('closed', 'AbortError')) });
+  it.each([
+    ["the browser's", new DOMException('closed', 'AbortError')],
+    // The device plug-ins reject a closed sheet with this text.
+    ["a device's", new Error('Share canceled')],
+  ])('says nothing when the user closes %s share sheet', async (_case, closed) => {
+    browserWith({ share: () => Promise.reject(closed) });
     await shareText('https://tambro.example/a.pdf');
     expect(messageBar.current).toBeUndefined();
+    expect(console.error).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { loadingOverlay } from '../../services/loading_overlay';
 import { configFor, startNetworkApp } from '../../testing/network_app';
 import { NotesSubjectController } from '../notes/notes_subject_controller';
 import { NotesTopicController } from '../notes/notes_topic_controller';
+import { eventually } from '../../testing/eventually';
 
 const shared = sharedTestServer();
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -24,7 +25,7 @@ async function appOn(origin: string) {
 }
 
 const settledOf = (controller: { items: { status: string } }) =>
-  vi.waitFor(() => expect(controller.items.status).not.toBe('pending'));
+  eventually(() => expect(controller.items.status).not.toBe('pending'));
 
 describe('list controllers', () => {
   it('show the placeholder on the first fetch, then keep the list while a reload runs', async () => {

@@ -5,6 +5,7 @@ import { FixtureServer } from '../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../testing/network_app';
 import { LeaderBoardController, rankMark } from './birble/leader_board_controller';
 import { JokesController } from './jokes/jokes_controller';
+import { eventually } from '../../testing/eventually';
 
 // A fixture server stands for the content server: its hall of fame and jokes
 // answer what each test sets, including the shapes the real server never sends.
@@ -42,7 +43,7 @@ const entry = (id: number, score: number) => ({
 });
 
 const settled = (controller: LeaderBoardController) =>
-  vi.waitFor(() => expect(controller.hallOfFame.status).not.toBe('pending'));
+  eventually(() => expect(controller.hallOfFame.status).not.toBe('pending'));
 
 describe('LeaderBoardController', () => {
   it('shows loading on the first request, then the entries in the order received', async () => {

@@ -21,7 +21,7 @@ import { appController } from '../../constants/controllers';
 import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
-import { afterFirstScreen, idle } from '../../services/first_screen';
+import { afterFirstScreen, idle } from '../../services/first_screen_shown';
 import { UrlLauncher } from '../../services/url_launcher';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';

@@ -5,6 +5,7 @@ import { loadingOverlay } from '../../services/loading_overlay';
 import { FixtureServer, type FixtureAnswer } from '../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../testing/network_app';
 import { NoticeController } from './notice_controller';
+import { eventually } from '../../testing/eventually';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let fixture: FixtureServer;
@@ -39,11 +40,9 @@ beforeEach(async () => {
 
 const openBoard = () => registry.put(new NoticeController());
 const settled = (board: NoticeController) =>
-  vi
-    .waitFor(() => expect(fixture.requestsTo('feed/notices.xml').length).toBeGreaterThan(0))
-    .then(() =>
-      vi.waitFor(() => expect(board.feed.items !== undefined || board.loadFailed).toBe(true)),
-    );
+  eventually(() => expect(fixture.requestsTo('feed/notices.xml').length).toBeGreaterThan(0)).then(
+    () => eventually(() => expect(board.feed.items !== undefined || board.loadFailed).toBe(true)),
+  );
 
 describe('NoticeController', () => {
   it("reads the content server's feed when the board opens and hides the overlay", async () => {
@@ -85,7 +84,7 @@ describe('NoticeController', () => {
         () => new Promise((resolve) => (release = () => resolve({ body: logged }))),
       );
       board.reload();
-      await vi.waitFor(() => expect(fixture.requestsTo('api/log-error')).toHaveLength(1));
+      await eventually(() => expect(fixture.requestsTo('api/log-error')).toHaveLength(1));
       expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Error Fetching Data' });
       const { log } = JSON.parse(fixture.requestsTo('api/log-error')[0]?.body ?? '{}') as {
         log: string;
@@ -93,7 +92,7 @@ describe('NoticeController', () => {
       expect(log).not.toBe('');
 
       release();
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Empty Feed' }),
       );
       expect(board.loadFailed).toBe(true);
@@ -106,13 +105,13 @@ describe('NoticeController', () => {
     fixture.answer('api/log-error', { status: 500, body: 'down too' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const board = openBoard();
-    await vi.waitFor(() => expect(board.loadFailed).toBe(true));
+    await eventually(() => expect(board.loadFailed).toBe(true));
     expect(board.feed.items).toBeUndefined();
     expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Empty Feed' });
 
     fixture.answer('feed/notices.xml', rssAnswer('<rss><channel></channel></rss>'));
     board.reload();
-    await vi.waitFor(() => expect(board.feed.items).toEqual([]));
+    await eventually(() => expect(board.feed.items).toEqual([]));
     expect(board.loadFailed).toBe(false);
   });
 });

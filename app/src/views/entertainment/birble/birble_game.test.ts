@@ -5,6 +5,7 @@ import {
   type BirbleScoreKeeper,
   type TickTimer,
 } from './birble_game';
+import { eventually } from '../../../testing/eventually';
 
 /** A tick timer driven by the test, one tick at a time. */
 class ManualTimer implements TickTimer {
@@ -195,7 +196,7 @@ describe('the game between screens', () => {
     playScreenValues.birdY = 2;
     play.game.jump();
     expect(drive(play, 1)).toBe(0);
-    await vi.waitFor(() => expect(play.game.bestScore).toBe(10));
+    await eventually(() => expect(play.game.bestScore).toBe(10));
     play.game.resetGame();
     expect(play.hooks.closeDialog).toHaveBeenCalledOnce();
     expect(play.game).toMatchObject({

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loadingOverlay } from '../../../services/loading_overlay';
 import { FixtureServer, RefusingListener } from '../../../testing/fixture_server';
 import { PingController, pingPath } from './ping_controller';
+import { eventually } from '../../../testing/eventually';
 
 let one: FixtureServer;
 let two: FixtureServer;
@@ -75,14 +76,14 @@ describe('PingController', () => {
   it('measures both servers side by side, each on its own address', async () => {
     // Server 1 answers only once Server 2 has its request: the two run at once.
     one.answer(pingPath, async () => {
-      await vi.waitFor(() => expect(two.requestsTo(pingPath)).toHaveLength(1));
+      await eventually(() => expect(two.requestsTo(pingPath)).toHaveLength(1));
       return { body: [] };
     });
     const ping = controllerFor(one.url(''), two.url(''), steppingClock(7));
 
     ping.getPing();
 
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(ping.server1Ping).toBeGreaterThan(0);
       expect(ping.server2Ping).toBeGreaterThan(0);
     });
@@ -95,8 +96,8 @@ describe('PingController', () => {
 
     ping.getPing();
 
-    await vi.waitFor(() => expect(one.requestsTo(pingPath)).toHaveLength(2));
-    await vi.waitFor(() => expect(ping.server1Ping).toBeGreaterThan(0));
+    await eventually(() => expect(one.requestsTo(pingPath)).toHaveLength(2));
+    await eventually(() => expect(ping.server1Ping).toBeGreaterThan(0));
     expect(ping.server2Ping).toBe(0);
   });
 
@@ -113,7 +114,7 @@ describe('PingController', () => {
 
       ping.getPing();
 
-      await vi.waitFor(() => expect(ping.server2Ping).toBeGreaterThan(0));
+      await eventually(() => expect(ping.server2Ping).toBeGreaterThan(0));
       await expect(ping._getSingleServerPing(ping.server1Url)).rejects.toThrow();
       expect(ping.server1Ping).toBe(17);
       expect(printed().some((printedLine) => line.test(printedLine))).toBe(true);
