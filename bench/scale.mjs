@@ -68,7 +68,8 @@ try {
   if (process.env.SKRIVO_TEST_POSTGRES_URL === undefined)
     throw new Error("PostgreSQL is not installed (Debian's postgresql package)");
   const accounts = [];
-  for (let n = 0; n < 64; n += 1) accounts.push(await signUp(`scale-${n}@example.com`));
+  for (let n = 0; n < 64; n += 1)
+    accounts.push(await signUp(`scale-${n}@example.com`, { name: 'Bench' }));
 
   const publicUrls = [`http://${serverNames[1]}/`, `http://${serverNames[2]}/`];
   const checked = checkContent(defaultContentDir);
@@ -99,13 +100,13 @@ try {
     staticRoot,
     instances: [hostOf(alone)],
     edit: unlimited,
-    workers: 2,
+    workers: 4,
   });
   const nginxTwo = await startNginx({
     staticRoot,
     instances: pair.map(hostOf),
     edit: unlimited,
-    workers: 2,
+    workers: 4,
   });
   stopping.push(
     () => nginxOne.close(),

@@ -71,6 +71,8 @@ export default async function startPostgres(): Promise<(() => void) | undefined>
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       '-c max_connections=300',
+      // Further server settings, for a benchmark that tries them.
+      process.env.SKRIVO_TEST_POSTGRES_OPTIONS ?? '',
     ].join(' ');
     run(bin, 'pg_ctl', ['start', '-w', '-D', data, '-l', path.join(dir, 'log'), '-o', options]);
     process.env[testPostgresVariable] = `postgres://skrivo@127.0.0.1:${port}/postgres`;

@@ -11,11 +11,17 @@ const migrationLock = 7_263_001;
 /** How many connections one server keeps to the database. */
 const poolSize = 16;
 
-/** A statement with named parameters, as PostgreSQL's numbered ones ("$1") and the names in their order. */
+/**
+ * A statement with named parameters, as PostgreSQL's numbered ones ("$1") and
+ * the names in their order; prepared once per connection under its `name`.
+ */
 interface Statement {
+  name: string;
   text: string;
   names: string[];
 }
+
+let statementCount = 0;
 
 function statement(build: (param: (name: string) => string) => string): Statement {
   const names: string[] = [];
@@ -23,7 +29,8 @@ function statement(build: (param: (name: string) => string) => string): Statemen
     if (!names.includes(name)) names.push(name);
     return `$${names.indexOf(name) + 1}`;
   });
-  return { text, names };
+  statementCount += 1;
+  return { name: `skrivo_${statementCount}`, text, names };
 }
 
 const statements = {
@@ -34,11 +41,15 @@ const statements = {
   putUser: statement(sql.putUserSql),
   claimUser: statement(sql.claimUserSql),
   userOf: statement(sql.userOfSql),
-  /** A best score kept under the e-mail goes on under the account, in one statement. */
+  /**
+   * A best score kept under the e-mail goes on under the account, in one
+   * statement with the hall of fame's new version when it moved one.
+   */
   claimBest: statement(
     (p) => `WITH claimed AS (${sql.claimBestSql(p)} RETURNING 1),
       dropped AS (${sql.dropClaimedBestSql(p)} RETURNING 1)
-      SELECT (SELECT COUNT(*) FROM claimed) + (SELECT COUNT(*) FROM dropped) AS changed`,
+      ${sql.newVersionSql(p)}
+        AND EXISTS (SELECT 1 FROM claimed UNION ALL SELECT 1 FROM dropped)`,
   ),
   /**
    * The score, the player's best and the hall of fame's version in one
@@ -48,7 +59,7 @@ const statements = {
   addScore: statement(
     (p) => `WITH score AS (${sql.addScoreSql(p)} RETURNING id, score, email, user_name, uid),
       best AS (${sql.keepBestSql('score', 'true')} RETURNING 1),
-      version AS (${sql.newVersionSql(p)} AND (EXISTS (SELECT 1 FROM best) OR ${p('claimed')}::boolean) RETURNING 1)
+      version AS (${sql.newVersionSql(p)} AND EXISTS (SELECT 1 FROM best) RETURNING 1)
       SELECT id FROM score`,
   ),
 };
@@ -59,20 +70,34 @@ type Values = Record<string, unknown>;
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres';
 
-  private constructor(private readonly pool: pg.Pool) {}
+  /**
+   * @param legacy whether the database holds records from before accounts
+   *   were the key, which a verified e-mail claims. Nothing makes such records
+   *   any more, so a database without them at start never has any.
+   */
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly legacy: boolean,
+  ) {}
 
   /** Connects, and brings the schema up to date (one transaction, one server at a time). */
   static async open(url: string): Promise<PostgresStorage> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // An idle connection that the database drops is replaced at the next query.
     pool.on('error', () => undefined);
+    let legacy: boolean;
     try {
       await migrate(pool);
+      const { rows } = await pool.query<{ legacy: boolean }>(
+        `SELECT EXISTS (SELECT 1 FROM users WHERE uid IS NULL)
+             OR EXISTS (SELECT 1 FROM best_scores WHERE player LIKE 'email:%') AS legacy`,
+      );
+      legacy = rows[0]?.legacy === true;
     } catch (error) {
       await pool.end();
       throw new Error(`PostgreSQL: ${(error as Error).message}`, { cause: error });
     }
-    return new PostgresStorage(pool);
+    return new PostgresStorage(pool, legacy);
   }
 
   private async run<Row extends pg.QueryResultRow>(
@@ -88,34 +113,22 @@ export class PostgresStorage implements Storage {
     ).rows;
   }
 
-  /** Runs `work` in one transaction on one connection. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-
   async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
     await this.run(statements.addErrorLog, { ...entry, now: sql.now() });
     return entry;
   }
 
+  /**
+   * Each statement commits on its own: a claim stands without the write after
+   * it, and a write without its claim leaves the claim for the next.
+   */
   async putUser(account: Account, user: User): Promise<User> {
-    const values = { ...user, uid: account.uid, now: sql.now() };
-    if (account.email === undefined) return (await this.run<User>(statements.putUser, values))[0]!;
-    return this.transaction(async (client) => {
-      await this.run(statements.claimUser, { uid: account.uid, email: account.email }, client);
-      return (await this.run<User>(statements.putUser, values, client))[0]!;
-    });
+    if (this.legacy && account.email !== undefined) {
+      await this.run(statements.claimUser, { uid: account.uid, email: account.email });
+    }
+    return (
+      await this.run<User>(statements.putUser, { ...user, uid: account.uid, now: sql.now() })
+    )[0]!;
   }
 
   async userOf(account: Account): Promise<User | undefined> {
@@ -123,21 +136,13 @@ export class PostgresStorage implements Storage {
   }
 
   async addScore(account: Account, entry: GameScoreInfo): Promise<Hof> {
+    if (this.legacy && account.email !== undefined) {
+      const claim = { uid: account.uid, email: account.email, slot: sql.randomSlot() };
+      await this.run(statements.claimBest, claim);
+    }
     const values = { ...entry, uid: account.uid, now: sql.now(), slot: sql.randomSlot() };
-    const record = async (client: pg.Pool | pg.PoolClient, claimed: boolean) => {
-      const rows = await this.run<{ id: string }>(
-        statements.addScore,
-        { ...values, claimed },
-        client,
-      );
-      return { id: Number(rows[0]?.id), ...entry };
-    };
-    if (account.email === undefined) return record(this.pool, false);
-    return this.transaction(async (client) => {
-      const claim = { uid: account.uid, email: account.email };
-      const rows = await this.run<{ changed: string }>(statements.claimBest, claim, client);
-      return record(client, Number(rows[0]?.changed) > 0);
-    });
+    const rows = await this.run<{ id: string }>(statements.addScore, values);
+    return { id: Number(rows[0]?.id), ...entry };
   }
 
   async hallOfFameVersion(): Promise<number> {

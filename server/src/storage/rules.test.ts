@@ -13,32 +13,41 @@ afterEach(async () => {
   cleanup = [];
 });
 
-/** A storage of `kind` on a fresh database, and a way to write to that database behind its back. */
-async function open(
-  kind: 'sqlite' | 'postgres',
-): Promise<{ storage: Storage; exec: (text: string) => Promise<void> }> {
+/**
+ * A storage of `kind` on a fresh database, and `restart`, which writes `text`
+ * into the database while no storage has it open and opens it again.
+ */
+type Restart = (text: string) => Promise<Storage>;
+
+async function open(kind: 'sqlite' | 'postgres'): Promise<{ storage: Storage; restart: Restart }> {
+  let current: Storage;
+  cleanup.push(() => current.close());
   if (kind === 'sqlite') {
     const data = tempDir('skrivo-rules-');
     cleanup.push(data.remove);
-    const storage = new SqliteStorage(data.dir);
-    cleanup.push(() => storage.close());
-    const exec = async (text: string) => {
+    current = new SqliteStorage(data.dir);
+    const restart = async (text: string) => {
+      await current.close();
       const db = new Database(path.join(data.dir, databaseFile));
       db.exec(text);
       db.close();
+      current = new SqliteStorage(data.dir);
+      return current;
     };
-    return { storage, exec };
+    return { storage: current, restart };
   }
   const database = await freshPostgres();
   cleanup.push(database.drop);
-  const storage = await PostgresStorage.open(database.url);
-  cleanup.push(() => storage.close());
-  const exec = async (text: string) => {
+  current = await PostgresStorage.open(database.url);
+  const restart = async (text: string) => {
+    await current.close();
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     await client.query(text).finally(() => client.end());
+    current = await PostgresStorage.open(database.url);
+    return current;
   };
-  return { storage, exec };
+  return { storage: current, restart };
 }
 
 const score = (points: number, email: string, userName = 'P') => ({
@@ -76,15 +85,13 @@ const entries = async (storage: Storage) =>
     entry.id,
   ]);
 
-const rules: [
-  string,
-  (storage: Storage, exec: (text: string) => Promise<void>) => Promise<void>,
-][] = [
+const rules: [string, (storage: Storage, restart: Restart) => Promise<void>][] = [
   [
     'gives the records kept under a verified e-mail from before accounts to that account, once',
-    async (storage, exec) => {
+    async (_fresh, restart) => {
       const nadia = account('uid-of-nadia', 'nadia@tambro.example');
-      await exec(`INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+      const storage =
+        await restart(`INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
           VALUES (NULL, 'nadia@tambro.example', '202013076', '46', 'WPE', 'user', NULL, 'then');
         INSERT INTO scores (id, date, score, email, user_name, uid, received_at)
           VALUES (1000, 'then', 70, 'nadia@tambro.example', 'Nadia', NULL, 'then');
@@ -187,8 +194,8 @@ const rules: [
 
 describe.each(storageKinds)('the storage rules on $kind', ({ kind, available }) => {
   it.skipIf(!available).each(rules)('%s', async (_name, rule) => {
-    const { storage, exec } = await open(kind);
-    await rule(storage, exec);
+    const { storage, restart } = await open(kind);
+    await rule(storage, restart);
   });
 });
 
