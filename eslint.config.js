@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import mobx from 'eslint-plugin-mobx';
 import globals from 'globals';
+import { skrivoLintPlugin } from './app/lint/text_child_rule.js';
 
 export default tseslint.config(
   {
@@ -30,9 +31,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, mobx },
+    plugins: { 'react-hooks': reactHooks, mobx, skrivo: skrivoLintPlugin },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Text from the network or a student reaches the page inside an element of our own.
+      'skrivo/text-in-toolkit': 'error',
       'mobx/missing-observer': 'error',
       'mobx/no-anonymous-observer': 'error',
       // Screens navigate through useAppRouter, which ignores the second tap of a double tap.

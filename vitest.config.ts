@@ -35,7 +35,7 @@ export default defineConfig({
           name: 'app',
           // A test of a component or hook asks for a DOM in its first line.
           environment: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts', 'lint/**/*.test.ts'],
           env: { TZ: 'UTC' },
         },
         mode: 'test',

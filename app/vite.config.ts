@@ -5,6 +5,7 @@ import { e2ePortOffset } from '../e2e/port_offset';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
 import { pureIonicReact } from './vite/pure_ionic_react';
+import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
 
 // The six build configuration keys and the Firebase web settings are read from
 // the env files of the build mode (.env.development, .env.test, .env.production.local).
@@ -17,6 +18,7 @@ const envPrefix = [
   'FEED_URL',
   'FIREBASE_',
   'PUSH_RELAY_URL',
+  'CONTENT_SERVER_ORIGINS',
 ];
 
 /**
@@ -84,8 +86,9 @@ const startupChunks = preloadStartupChunks(
 
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
+  const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
   return {
-    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks],
+    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks, policy],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

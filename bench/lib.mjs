@@ -1,13 +1,6 @@
-/** Helpers shared by the benchmarks: ports, child processes, a static file server. */
+/** Helpers shared by the benchmarks: ports, child processes, a static file server, wrk runs. */
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -211,7 +204,7 @@ export async function serveStatic(root) {
   };
 }
 
-/** Installs Debian's package `name` with apt-get when its program is missing. */
+/** Installs Debian's package of a command when the command is missing. */
 export function ensurePackage(name) {
   if (spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0) return;
   console.log(`${name} is missing: installing Debian's package with apt-get`);
@@ -225,11 +218,78 @@ export function ensurePackage(name) {
 
 const units = { us: 0.001, ms: 1, s: 1000 };
 
+/** A latency percentile of wrk's report, in ms. */
+function percentile(report, share) {
+  const found = new RegExp(`\\s${share}%\\s+([\\d.]+)(us|ms|s)`).exec(report);
+  return found ? Number(found[1]) * units[found[2]] : NaN;
+}
+
+/**
+ * One wrk run over keep-alive connections for a bounded time, with its
+ * latencies; `script` is a Lua file that makes the requests.
+ */
+export function wrk(label, url, { seconds, connections, threads, script, headers = {} }) {
+  const args = [
+    '-t',
+    String(Math.min(threads, connections)),
+    '-c',
+    String(connections),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+  ];
+  if (script !== undefined) args.push('-s', script);
+  // "Host" picks a server name behind nginx.
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
+  const requests = Number(/(\d+) requests in/.exec(run.stdout)?.[1]);
+  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(run.stdout)?.[1] ?? '0';
+  return {
+    label,
+    rps,
+    p50: percentile(run.stdout, 50),
+    p99: percentile(run.stdout, 99),
+    requests,
+    errors,
+  };
+}
+
+export function show(row) {
+  const spread = row.spread === undefined ? '' : ` (${row.spread})`;
+  console.log(
+    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms${spread}   ` +
+      `${row.requests} requests, ${row.errors} not 200`,
+  );
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median throughput, p50 and p99 of runs of one kind, with the spread of p99 and the sums of requests and refusals. */
+export function medianRow(runs) {
+  const p99s = runs.map((run) => run.p99);
+  return {
+    label: runs[0].label,
+    rps: median(runs.map((run) => run.rps)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(p99s),
+    spread:
+      runs.length > 1
+        ? `${Math.min(...p99s).toFixed(1)}–${Math.max(...p99s).toFixed(1)}`
+        : undefined,
+    requests: runs.reduce((sum, run) => sum + run.requests, 0),
+    errors: runs.reduce((sum, run) => sum + Number(run.errors), 0),
+  };
+}
+
+export const met = (ok) => (ok ? 'met' : 'NOT met');
+
 /**
  * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
  * token), so that the connections of a run post as different students.
  */
-function postScript(posts) {
+export function postScript(posts) {
   const request = ({ path: requestPath, body, idToken }) =>
     `wrk.format("POST", ${JSON.stringify(requestPath)}, { ["Content-Type"] = "application/json", ` +
     `["Authorization"] = ${JSON.stringify(`Bearer ${idToken}`)} }, ${JSON.stringify(JSON.stringify(body))})`;
@@ -242,44 +302,3 @@ function postScript(posts) {
     `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
   );
 }
-
-/**
- * One wrk run over keep-alive connections for `seconds`: GET `url`, or the
- * `posts` (see `postScript`, written into the folder `work`) in turn.
- * `headers` go with every request ("Host" picks a server name behind nginx).
- */
-export function wrk(label, url, { seconds, connections, threads, posts, work, headers = {} }) {
-  const args = [
-    '-t',
-    String(Math.min(threads, connections)),
-    '-c',
-    String(connections),
-    '-d',
-    `${seconds}s`,
-    '--latency',
-  ];
-  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
-  if (posts !== undefined) {
-    const script = path.join(work, 'post.lua');
-    writeFileSync(script, postScript(posts));
-    args.push('-s', script);
-  }
-  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
-  const p99 = /\s99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout);
-  const requests = Number(/(\d+) requests in/.exec(run.stdout)?.[1]);
-  const errors = /Non-2xx or 3xx responses: (\d+)/.exec(run.stdout)?.[1] ?? '0';
-  return { label, rps, p99: p99 ? Number(p99[1]) * units[p99[2]] : NaN, requests, errors };
-}
-
-/** Prints one run's (or median's) line. */
-export function show(row) {
-  const spread = row.spread === undefined ? '' : ` (${row.spread})`;
-  console.log(
-    `${row.label.padEnd(34)} ${String(Math.round(row.rps)).padStart(8)} req/s   p99 ${row.p99.toFixed(2).padStart(7)} ms${spread}   ` +
-      `${row.requests} requests, ${row.errors} not 200`,
-  );
-}
-
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -21,13 +21,15 @@
  * folder, as the tests make it), with its default settings. Installs Debian's
  * nginx and wrk when missing; PostgreSQL must be installed (Debian's postgresql).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import {
   ensurePackage,
-  median,
+  medianRow,
+  met,
+  postScript,
   readOptions,
   show,
   startContentServer,
@@ -47,7 +49,6 @@ const { defaultContentDir } = await load('../server/src/settings.ts');
 
 const options = readOptions({ seconds: 5, threads: 2, rounds: 3, connections: 64 });
 const targets = { instances: 1.6, staticGet: 2 };
-const met = (ok) => (ok ? 'met' : 'NOT met');
 
 /** The deployment's configuration with the per-client limits lifted: wrk is one client. */
 const unlimited = (text) =>
@@ -138,13 +139,14 @@ try {
     ['postOne', 'POST, nginx → 1 on PostgreSQL', nginxUrl(nginxOne, requestTarget), posts, host],
     ['postTwo', 'POST, nginx → 2 on PostgreSQL', nginxUrl(nginxTwo, requestTarget), posts, host],
   ];
+  const script = path.join(work, 'post.lua');
+  writeFileSync(script, postScript(posts));
   const run = (kind, seconds) =>
     wrk(`${kind[1]}, ${options.connections} conn.`, kind[2], {
       seconds,
       connections: options.connections,
       threads: options.threads,
-      posts: kind[3],
-      work,
+      script: kind[3] === undefined ? undefined : script,
       headers: kind[4],
     });
   // Warm-up: every instance checks each student's token once, then remembers it.
@@ -159,15 +161,7 @@ try {
   }
   const rows = {};
   for (const [key, list] of Object.entries(runs)) {
-    const p99s = list.map((item) => item.p99);
-    rows[key] = {
-      label: list[0].label,
-      rps: median(list.map((item) => item.rps)),
-      p99: median(p99s),
-      spread: `${Math.min(...p99s).toFixed(1)}–${Math.max(...p99s).toFixed(1)}`,
-      requests: list.reduce((sum, item) => sum + item.requests, 0),
-      errors: list.reduce((sum, item) => sum + Number(item.errors), 0),
-    };
+    rows[key] = medianRow(list);
     show(rows[key]);
   }
   const instances = rows.postTwo.rps / rows.postOne.rps;

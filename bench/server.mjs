@@ -34,7 +34,9 @@ import { tsImport } from 'tsx/esm/api';
 import {
   ensurePackage,
   freePort,
-  median,
+  medianRow,
+  met,
+  postScript,
   readOptions,
   show,
   startContentServer,
@@ -64,24 +66,14 @@ const options = readOptions({ seconds: 5, threads: 2, rounds: 3 });
 /** The score-post target at 64 connections: posts per second, p99 in ms. */
 const target = { rate: 6000, p99: 50 };
 
-/** One wrk run of this benchmark's threads; `posts` are POSTed in turn instead of a GET. */
-const measure = (label, url, seconds, connections, posts) =>
-  wrk(label, url, { seconds, connections, threads: options.threads, posts, work });
-
-/** The median throughput and p99 of runs of one kind, with the spread of p99 and the sums of requests and refusals. */
-function medianRow(runs) {
-  const p99s = runs.map((run) => run.p99);
-  return {
-    label: runs[0].label,
-    rps: median(runs.map((run) => run.rps)),
-    p99: median(p99s),
-    spread:
-      runs.length > 1
-        ? `${Math.min(...p99s).toFixed(1)}–${Math.max(...p99s).toFixed(1)}`
-        : undefined,
-    requests: runs.reduce((sum, run) => sum + run.requests, 0),
-    errors: runs.reduce((sum, run) => sum + Number(run.errors), 0),
-  };
+/** One wrk run; `posts` (see `postScript`) are POSTed in turn instead of a GET. */
+function measure(label, url, seconds, connections, posts) {
+  let script;
+  if (posts !== undefined) {
+    script = path.join(work, 'post.lua');
+    writeFileSync(script, postScript(posts));
+  }
+  return wrk(label, url, { seconds, connections, threads: options.threads, script });
 }
 
 /** Resident memory of a process, in MB. */
@@ -89,8 +81,6 @@ function rssOf(pid) {
   const kB = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
   return (kB / 1024).toFixed(0);
 }
-
-const met = (ok) => (ok ? 'met' : 'NOT met');
 
 /** Microseconds per call of `run` over `count` calls made one after another. */
 async function microsPerCall(count, run) {

@@ -57,6 +57,24 @@ export async function chooseAccount(page: Page, account: AccountName): Promise<v
     .click();
 }
 
+/** The institution drop-down of "Choose Your Institute". */
+export const institute = (page: Page): Locator => page.getByRole('combobox', { name: 'Institute' });
+
+/** The field of "Input Your Student ID". */
+export const idField = (page: Page): Locator =>
+  // Ionic draws a disabled copy of a field it scrolls into view; the live one is not.
+  page.getByRole('textbox', { name: 'Student ID' }).and(page.locator(':not(.cloned-input)'));
+
+/** A new student of `account`, past the chooser, on the institution choice; answers the e-mail. */
+export async function newStudent(page: Page, account: AccountName): Promise<string> {
+  const emails = await ownAccounts(page);
+  await skipOnboarding(page);
+  await page.goto('/');
+  await chooseAccount(page, account);
+  await expect(page).toHaveURL(/\/auth\/institute$/);
+  return emails[account];
+}
+
 /** Makes the next Google disconnect (at "Log Out") fail. */
 export async function failNextDisconnect(page: Page): Promise<void> {
   await page.evaluate((key) => localStorage.setItem(key, 'true'), failNextDisconnectKey);
@@ -78,10 +96,31 @@ export async function signIn(
   await page.goto('/');
   await chooseAccount(page, account);
   // The account is this page's own, so new: it registers as "Others".
-  await page.getByRole('combobox', { name: 'Institute' }).selectOption('Others');
+  await institute(page).selectOption('Others');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/home$/);
   return { email: emails[account], tag: emails.tag };
+}
+
+/** The home screen's navigation drawer. */
+export const drawer = (page: Page): Locator => page.locator('ion-menu');
+
+/** Opens the home screen's drawer and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect(drawer(page).getByText('Log Out', { exact: true })).toBeInViewport();
+}
+
+/** Taps a drawer entry by its title. */
+export const tapEntry = (page: Page, title: string): Promise<void> =>
+  drawer(page).locator('ion-item').filter({ hasText: title }).click();
+
+/** Logs the student on the home screen out through the drawer, back to the welcome screen. */
+export async function logOut(page: Page): Promise<void> {
+  await openDrawer(page);
+  await tapEntry(page, 'Log Out');
+  await expect(page.getByRole('button', { name: 'Continue With Google' })).toBeVisible();
 }
 
 /** The user record that the content server keeps for `email`, read from its database. */

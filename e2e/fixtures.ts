@@ -26,6 +26,12 @@ export async function seedStore(page: Page, entries: Record<string, string>): Pr
 interface Fixtures {
   /** Uncaught errors of the page; the test fails when any occurred. */
   pageErrors: Error[];
+  /**
+   * What the page's Content-Security-Policy refused, as the browser reported it;
+   * the test fails when anything was refused (a test that provokes a refusal
+   * empties the list).
+   */
+  policyViolations: string[];
 }
 
 /**
@@ -45,6 +51,19 @@ export const test = base.extend<Fixtures>({
         .replace(/[^\w.-]+/g, '_');
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) }).catch(() => undefined);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+          refused.push(message.text());
+        }
+      });
+      await use(refused);
+      expect(refused, 'requests or scripts refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -43,7 +43,11 @@ export async function main(): Promise<void> {
   // 1. The UI toolkit and its link to the platform. It is set up before any
   // screen's code runs: the screens' components take its settings.
   // With reduced motion asked for, pages, menus and dialogs appear without moving.
-  setupIonicReact({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+  // Dialog and toast texts stay text: the toolkit never reads them as HTML.
+  setupIonicReact({
+    animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    innerHTMLTemplatesEnabled: false,
+  });
   await initPlatform();
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);

@@ -7,3 +7,4 @@ export * from './log_error_model';
 export * from './user';
 export * from './birble';
 export * from './feed';
+export * from './search';

@@ -76,6 +76,23 @@ export const nullableText = (key: string): Field<string | null> =>
 export const textList = (key: string): Field<string[]> =>
   field(key, () => z.array(z.string()), same);
 
+/** A value of `schema` that may be missing or null; either way the field is absent. */
+function absentable<T extends string | number>(
+  key: string,
+  schema: () => z.ZodMiniType<T, unknown>,
+  absentAs: null | undefined,
+): Field<T | undefined> {
+  return field<T | undefined>(
+    key,
+    () =>
+      z.pipe(
+        z.optional(z.nullable(schema())),
+        z.transform((value): T | undefined => value ?? undefined),
+      ),
+    (value) => value ?? absentAs,
+  );
+}
+
 /**
  * A text that may be missing or null; either way the field is absent. The writer
  * leaves an absent key out, or writes null where the record always carries it.
@@ -83,16 +100,11 @@ export const textList = (key: string): Field<string[]> =>
 export const optionalText = (
   key: string,
   { absentAs }: { absentAs?: null } = {},
-): Field<string | undefined> =>
-  field(
-    key,
-    () =>
-      z.pipe(
-        z.optional(z.nullable(z.string())),
-        z.transform((value) => value ?? undefined),
-      ),
-    (value) => value ?? absentAs,
-  );
+): Field<string | undefined> => absentable(key, () => z.string(), absentAs);
+
+/** A whole number that may be missing or null; either way the field is absent, and left out by the writer. */
+export const optionalInteger = (key: string): Field<number | undefined> =>
+  absentable(key, () => z.int(), undefined);
 
 /**
  * Any JSON value, absent when the key is missing. The writer leaves an absent

@@ -14,6 +14,16 @@ const user = {
   imgUrl: null,
 };
 const score = { date: '9-1-2025 : 8-5-3', score: 12, email: 'e', userName: 'Bo' };
+const search = {
+  kind: 'topic',
+  title: 'Fluid Mechanics',
+  titleMarks: [{ start: 0, end: 5 }],
+  text: 'Notes · Level 2',
+  textMarks: [],
+  level: 2,
+  route: 'app/notes/2/fluid-mechanics',
+  url: 'docs/f.pdf',
+};
 const errorInfo = { date: '9-1-2025', email: 'e', os: 'Android 14', log: 'Not Available' };
 
 // A value of every record with each of its fields set, as the app or the server holds it.
@@ -46,6 +56,9 @@ const samples: Record<string, object> = {
   LevelAndTerm: { topic: 'L1T1', url: 'docs/l1t1.pdf' },
   User: user,
   UserModel: { user, status: 'ok' },
+  SearchMark: search.titleMarks[0]!,
+  SearchHit: search,
+  SearchAnswer: { hits: [search] },
 };
 
 const codecs = Object.entries(contract).filter(

@@ -3,11 +3,13 @@ import { appUrl } from '../playwright.config';
 import {
   chooseAccount,
   chooser,
+  idField,
+  institute,
+  newStudent,
   ownAccounts,
   signIn,
   skipOnboarding,
   storedUser,
-  type AccountName,
 } from '../auth';
 import { expect, seedStore, test } from '../fixtures';
 import { graveViolations, messageBar, settled } from './study_content';
@@ -26,22 +28,8 @@ function userPosts(page: Page): string[] {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const institute = (page: Page) => page.getByRole('combobox', { name: 'Institute' });
-// Ionic draws a disabled copy of a field it scrolls into view; the live one is not.
-const idField = (page: Page) =>
-  page.getByRole('textbox', { name: 'Student ID' }).and(page.locator(':not(.cloned-input)'));
 /** The pages in the stack: one once a road has replaced the stack. */
 const stackedPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-
-/** A new student of `account`, past the chooser, on the institution choice. */
-async function newStudent(page: Page, account: AccountName): Promise<string> {
-  const emails = await ownAccounts(page);
-  await skipOnboarding(page);
-  await page.goto('/');
-  await chooseAccount(page, account);
-  await expect(page).toHaveURL(/\/auth\/institute$/);
-  return emails[account];
-}
 
 test('a new TAMBRO student is refused an invalid ID, then recorded with a valid one and led home', async ({
   page,

@@ -1,20 +1,6 @@
-import type { Page } from '@playwright/test';
-import { accounts, failNextDisconnect, signIn } from '../auth';
+import { accounts, drawer, failNextDisconnect, openDrawer, signIn, tapEntry } from '../auth';
 import { expect, seedStore, test } from '../fixtures';
 import { contentServer, graveViolations, launched, screenTitle, settled } from './study_content';
-
-const drawer = (page: Page) => page.locator('ion-menu');
-
-/** Opens the home screen's drawer and waits until it has slid in. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
-  await expect(drawer(page)).toHaveClass(/show-menu/);
-  await expect(drawer(page).getByText('Log Out', { exact: true })).toBeInViewport();
-}
-
-/** Taps a drawer entry by its title. */
-const tapEntry = (page: Page, title: string) =>
-  drawer(page).locator('ion-item').filter({ hasText: title }).click();
 
 const entries = [
   'Send Feedback',

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { adminKey, appUrl } from '../playwright.config';
 import { expect, test } from '../fixtures';
-import { contentServer, screenTitle } from './study_content';
+import { signIn } from '../auth';
+import { contentServer, screenTitle, settled, topScreen } from './study_content';
 
 interface Shown {
   id: number;
@@ -202,6 +203,52 @@ test.describe('push messages with notifications permitted', () => {
     await page.reload();
     await expect(screenTitle(page)).toHaveText('Select Level');
     await expect(page).toHaveURL(`${appUrl}/notes`);
+  });
+  test('a tapped notification for the screen already shown opens it again on top', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const { token } = await openApp(page, testInfo, '/notes/level/2');
+    await expect(screenTitle(page)).toHaveText('Level 2');
+    await push(request, token, {
+      notification: { title: 'Level 2', body: 'New notes' },
+      data: { route: '/notes/level/2' },
+    });
+    await expect.poll(() => shown(page)).toHaveLength(1);
+    const before = await page.evaluate(() => history.length);
+    await tapLatest(page);
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1);
+    await expect(page).toHaveURL(/\/notes\/level\/2$/);
+    await expect(screenTitle(page)).toHaveText('Level 2');
+  });
+
+  test('a launch message at "/" for a signed-in student opens its route on top of home, once', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const token = tokenOf(testInfo);
+    await page.addInitScript((relayToken) => {
+      localStorage.setItem('skrivo.pushToken', relayToken);
+    }, token);
+    await signIn(page);
+    const stored = await request.post(`${contentServer}dev/push/launch?adminKey=${adminKey}`, {
+      data: { data: { route: '/fun' }, token },
+    });
+    expect(stored.status()).toBe(200);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/fun$/);
+    await expect(screenTitle(page)).toHaveText('Fun');
+    await settled(page);
+    // It stays: the gate led home underneath it.
+    await page.waitForTimeout(500);
+    await expect(screenTitle(page)).toHaveText('Fun');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(screenTitle(page)).toHaveText('Skrivo');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
   });
 });
 

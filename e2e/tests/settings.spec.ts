@@ -138,6 +138,19 @@ test.describe('server switch', () => {
     );
   });
 
+  test('a stored "Server 9" is read as Server 1 everywhere: "Active :" shows it, and choosing it asks nothing', async ({
+    page,
+  }) => {
+    await seedStore(page, { selected_base_url: '"Server 9"' });
+    await openInApp(page, '/settings');
+    await switchServerHeader(page).click();
+    const active = topScreen(page).locator('ion-select', { hasText: 'Active :' });
+    await expect(active).toHaveJSProperty('value', 'Server 1');
+    expect(await readStore(page, 'selected_base_url')).toBe('Server 1');
+    await chooseActive(page, 'Server 1');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('"Confirm" on Server 2 stores it and sends the next fetches there, also after a restart', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ports } from '../playwright.config';
 import { expect, readStore, test } from '../fixtures';
+import { screenTitle, settled, topScreen } from './study_content';
 
 const helpPage = `http://127.0.0.1:${ports.server1}/pages/help/index.html`;
 
@@ -199,4 +200,44 @@ test('the skeleton rows sweep at 1000 to 1800 ms, then repeat', async ({ page })
     '1.6s',
     '1.8s',
   ]);
+});
+
+test('every screen opened by its address offers a way back: to the screen its path names, else home', async ({
+  page,
+}) => {
+  const back = () => topScreen(page).getByRole('button', { name: 'Back' });
+  for (const [address, title, parent, parentTitle] of [
+    ['/notes/level/2', 'Level 2', '/notes', 'Select Level'],
+    [
+      '/notes/topics?route=app%2Fnotes%2F1%2Fphysics-i&title=Physics%20I',
+      'Physics I',
+      '/notes',
+      'Select Level',
+    ],
+    ['/labs/level/1', 'Level 1', '/labs', 'Select Level'],
+    [
+      '/syllabus/departments?route=app%2Fsyllabus%2F49',
+      'Select Department',
+      '/syllabus',
+      'Select Batch',
+    ],
+    ['/fun/jokes', 'Jokes', '/fun', 'Fun'],
+    ['/fun/birble/leaderboard', 'Hall of Fame', '/fun/birble', 'Birble'],
+    ['/notice', 'Tambro Notices', '/home', 'Skrivo'],
+    ['/routine', 'Latest Routines', '/home', 'Skrivo'],
+    ['/tools', 'Tools', '/home', 'Skrivo'],
+    ['/settings', 'Settings', '/home', 'Skrivo'],
+  ] as const) {
+    await page.goto(address);
+    await expect(screenTitle(page)).toHaveText(title);
+    await back().click();
+    await expect(page).toHaveURL(new RegExp(`${parent}$`));
+    await expect(screenTitle(page)).toHaveText(parentTitle);
+    // The section's first screen goes on back home.
+    if (parent !== '/home' && !parent.includes('/', 1)) {
+      await settled(page);
+      await back().click();
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  }
 });

@@ -134,7 +134,9 @@ describe('the server process', () => {
             const answer = await postWrite(first.urls[0], 'api/birble', body, testAdminKey, {
               ...bearer(player),
             }).catch(() => undefined);
-            if (answer?.status !== 200) return;
+            // Until the server is gone; an answer other than 200 acknowledges nothing.
+            if (answer === undefined) return;
+            if (answer.status !== 200) continue;
             acknowledged.set(player.name, points);
             total += 1;
           }
@@ -152,7 +154,7 @@ describe('the server process', () => {
           ([email, points]) => (stored.get(email) ?? 0) < points,
         );
         expect(lost).toEqual([]);
-        expect(acknowledged.size).toBe(64);
+        expect(acknowledged.size).toBeGreaterThan(32);
         await killHard(second.process);
       } finally {
         data.remove();

@@ -746,22 +746,27 @@ describe('limits and lasting records', () => {
     }
   });
 
-  it.each([
-    // Off, a forwarded-for header is ignored: forging one does not make a new client.
-    ['off', 0, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
-    // On, the proxy's forwarded address is the client: one client behind it is limited...
-    ['on, one client', 1, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], [200, 200, 429]],
-    // ...and others behind the same proxy keep their own limits.
-    ['on, three clients', 1, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
-    // An address that a client put before the proxy's own is not trusted.
+  it.each<[string, string[] | number, string[], number[]]>([
+    // None, a forwarded-for header is ignored: forging one does not make a new client.
+    ['none', [], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
+    // By address: a client that reaches the port itself is not one of the
+    // proxies, so its forged header does not make it a new client...
+    ['another address', ['10.9.9.9'], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 429]],
+    // ...while behind a proxy of the list each client keeps its own limit...
+    ['this address', ['127.0.0.1'], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
+    ['this range', ['127.0.0.0/8'], ['10.0.0.1', '10.0.0.1', '10.0.0.1'], [200, 200, 429]],
+    // ...and an address a client put before the proxy's own is not taken.
     [
-      'on, forged earlier hops',
-      1,
+      'this address, forged earlier hops',
+      ['127.0.0.1'],
       ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '10.0.0.1'],
       [200, 200, 429],
     ],
+    // The count form trusts the hop whoever sends it (unsafe on a reachable port).
+    ['one hop', 1, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], [200, 200, 200]],
+    ['one hop, forged earlier hops', 1, ['6.6.6.1, 10.0.0.1', '10.0.0.1'], [200, 200]],
   ])(
-    'counts clients behind a reverse proxy with trustProxy %s',
+    'counts clients with trusted proxies: %s',
     async (_case, trustProxy, forwardedFor, expected) => {
       const limited = await startTestServer({ errorLogRateLimit: 2, trustProxy });
       try {
@@ -778,6 +783,75 @@ describe('limits and lasting records', () => {
       }
     },
   );
+
+  it('counts the IPv6 clients of one /64 as one, on the error log and on the writes', async () => {
+    const limited = await startTestServer({
+      errorLogRateLimit: 3,
+      writeRateLimit: 3,
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const logs = [];
+      for (let i = 1; i <= 150; i += 1) {
+        const response = await postWrite(
+          limited.urls[i % 2 === 0 ? 0 : 1],
+          'api/log-error',
+          errorLog,
+          undefined,
+          from(`2001:db8:1:2:${i.toString(16)}::1`),
+        );
+        logs.push(response.status);
+      }
+      expect(logs.filter((status) => status === 200)).toHaveLength(3);
+      expect((await limited.storage.counts()).errorLogs).toBe(3);
+      // Another /64, and an IPv4 client written as IPv6, are clients of their own.
+      for (const address of ['2001:db8:1:3::1', '::ffff:10.1.2.3']) {
+        const other = await postWrite(
+          limited.urls[0],
+          'api/log-error',
+          errorLog,
+          undefined,
+          from(address),
+        );
+        expect(other.status, address).toBe(200);
+      }
+      const writes = [];
+      for (const address of [
+        '2001:db8:7::a',
+        '2001:db8:7::b',
+        '2001:db8:7:0:1::',
+        '2001:db8:7::c',
+      ]) {
+        writes.push(
+          (await postWrite(limited.urls[0], 'api/users', user, 'wrong', from(address))).status,
+        );
+      }
+      expect(writes).toEqual([401, 401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the newest error logs up to its limit, the oldest going first', async () => {
+    const limited = await startTestServer({ errorLogLimit: 3 });
+    try {
+      for (let i = 1; i <= 5; i += 1) {
+        const response = await postWrite(limited.urls[0], 'api/log-error', {
+          ...errorLog,
+          log: `log ${i}`,
+        });
+        expect(response.status).toBe(200);
+      }
+      expect((await limited.storage.errorLogs()).map((entry) => entry.log)).toEqual([
+        'log 3',
+        'log 4',
+        'log 5',
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
 
   it('keeps the records of a closed server for the next start on the same data folder', async () => {
     const data = tempDir();

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { checkContent, LiveContent, type ReloadOutcome } from './content/live';
+import { buildSearchIndex, type SearchIndex } from './content/search_index';
 import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
-import { WriteLimits } from './http/write_limits';
+import { SearchAnswers } from './http/search';
+import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 
@@ -47,13 +49,15 @@ export type ServerOptions = StartSettings & { watchContent?: boolean; contentDeb
 export async function startServer(given: ServerOptions): Promise<RunningServer> {
   const settings = withDefaults(given);
   const checked = checkContent(settings.contentDir);
+  let search = buildSearchIndex(checked.content);
 
-  const storage = await openStorage(settings);
+  const storage = await openStorage(settings, { errorLogLimit: settings.errorLogLimit });
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
   let content: LiveContent | undefined;
+  let searches: [SearchAnswers?, SearchAnswers?] = [];
   const pushRelay = new PushRelay();
   const apps: FastifyInstance[] = [];
-  const writeLimits = new WriteLimits();
+  const writeLimits = newWriteLimits();
   let stopping = false;
   const close = async () => {
     stopping = true;
@@ -62,6 +66,7 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
     await Promise.all(apps.map((app) => app.close()));
     // The writes of the answered requests are committed by now; what waits is committed here.
     await storage.close();
+    search.close();
     await idTokens.close();
   };
   try {
@@ -71,6 +76,7 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
         storage,
         jokes: () => content?.jokes() ?? [],
         site: () => content?.site(index) ?? noSite,
+        search: () => searches[index],
         contentLoaded: () => content !== undefined,
         stopping: () => stopping,
         pushRelay,
@@ -94,6 +100,20 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
         info: (message) => log.info(message),
         error: (message) => log.error(message),
       },
+    });
+    const answersOf = (index: SearchIndex): [SearchAnswers, SearchAnswers] => [
+      new SearchAnswers(index, publicUrls[0]),
+      new SearchAnswers(index, publicUrls[1]),
+    ];
+    searches = answersOf(search);
+    // The search index is made again from each content swapped in, and takes
+    // the old one's place in the same turn, so a search never sees other content.
+    live.onSwap((swapped) => {
+      const next = buildSearchIndex(swapped.content);
+      const old = search;
+      search = next;
+      searches = answersOf(next);
+      old.close();
     });
     content = live;
     if (given.watchContent !== false) live.watch();

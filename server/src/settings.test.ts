@@ -38,7 +38,34 @@ describe('loadSettings', () => {
       { allowedOrigins: ['https://app.example', 'capacitor://localhost'] },
     ],
     ['no origins', {}, { allowedOrigins: [] }],
-    ['a proxy in front', { SKRIVO_TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+    [
+      'the proxies by address and range',
+      { SKRIVO_TRUST_PROXY: '10.0.0.5, 172.16.0.0/12, fd00::/8, ::1, loopback' },
+      { trustProxy: ['10.0.0.5', '172.16.0.0/12', 'fd00::/8', '::1', 'loopback'] },
+    ],
+    ['no proxy', {}, { trustProxy: [] }],
+    ['no proxy, said so', { SKRIVO_TRUST_PROXY: 'false' }, { trustProxy: [] }],
+    ['a count of hops', { SKRIVO_TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    ['one hop, as true', { SKRIVO_TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+    [
+      'the connection limits',
+      {
+        SKRIVO_MAX_CONNECTIONS: '500',
+        SKRIVO_HEADERS_TIMEOUT: '5000',
+        SKRIVO_REQUEST_TIMEOUT: '9000',
+        SKRIVO_KEEP_ALIVE_TIMEOUT: '4000',
+        SKRIVO_IDLE_TIMEOUT: '6000',
+        SKRIVO_ERROR_LOG_LIMIT: '1000',
+      },
+      {
+        maxConnections: 500,
+        headersTimeout: 5000,
+        requestTimeout: 9000,
+        keepAliveTimeout: 4000,
+        idleTimeout: 6000,
+        errorLogLimit: 1000,
+      },
+    ],
     [
       'a PostgreSQL database',
       { SKRIVO_DATABASE_URL: 'postgres://skrivo:pw@db.internal:5432/skrivo' },
@@ -72,6 +99,27 @@ describe('loadSettings', () => {
       'SKRIVO_ALLOWED_ORIGINS: expected a list of origins',
     ],
     ['no admin key', { SKRIVO_ADMIN_KEY: '' }, 'SKRIVO_ADMIN_KEY: missing'],
+    [
+      'a proxy range past its family',
+      { SKRIVO_TRUST_PROXY: '10.0.0.0/33' },
+      'SKRIVO_TRUST_PROXY: expected proxy addresses or ranges ("10.0.0.5, 10.0.0.0/8") or a number of hops (not "10.0.0.0/33")',
+    ],
+    [
+      'a proxy named by host',
+      { SKRIVO_TRUST_PROXY: '10.0.0.1,proxy.internal' },
+      '(not "proxy.internal")',
+    ],
+    ['too many hops', { SKRIVO_TRUST_PROXY: '11' }, 'SKRIVO_TRUST_PROXY: expected a whole number'],
+    [
+      'no connections',
+      { SKRIVO_MAX_CONNECTIONS: '0' },
+      'SKRIVO_MAX_CONNECTIONS: expected a whole number',
+    ],
+    [
+      'an idle timeout of no time',
+      { SKRIVO_IDLE_TIMEOUT: '0' },
+      'SKRIVO_IDLE_TIMEOUT: expected a whole number',
+    ],
     [
       'a database address of another kind',
       { SKRIVO_DATABASE_URL: 'mysql://root:secret@db/skrivo' },

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,12 +40,28 @@ export interface Settings {
    * when FIREBASE_AUTH_EMULATOR_HOST is set (development and tests only).
    */
   firebaseProjectId: string;
+  /** Error logs kept in the database; past it, each new one pushes out the oldest. */
+  errorLogLimit: number;
   /**
-   * Reverse proxies in front of the servers whose forwarded client address is
-   * trusted (X-Forwarded-For): 0, the default, trusts none and counts each
-   * connection's own address; 1 trusts the one proxy in front, and so on.
+   * The reverse proxies in front of the servers whose forwarded client address
+   * (X-Forwarded-For) is trusted: their addresses or ranges ("10.0.0.5",
+   * "10.0.0.0/8", "::1", or "loopback"), so that only a connection from one of
+   * them can name another client. An empty list, the default, trusts none and
+   * counts each connection's own address. A number N trusts the last N hops
+   * whoever sends them: unsafe unless nothing but the proxies can reach the
+   * ports, since a client that reaches one directly can then forge its address.
    */
-  trustProxy: number;
+  trustProxy: string[] | number;
+  /** Connections each server holds at once; past it, a new one is closed at once. */
+  maxConnections: number;
+  /** How long a client may take to send a request's headers, in milliseconds. */
+  headersTimeout: number;
+  /** How long a client may take to send a whole request, in milliseconds. */
+  requestTimeout: number;
+  /** How long an idle kept-alive connection stays open after an answer, in milliseconds. */
+  keepAliveTimeout: number;
+  /** How long a connection may stay silent (nothing sent either way) before it is closed, in milliseconds. */
+  idleTimeout: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Log level of the request log ("silent" turns it off). */
@@ -54,6 +71,20 @@ export interface Settings {
    * developer or a test sends. Off unless turned on; never on in production.
    */
   pushRelay: boolean;
+}
+
+/** The names of address ranges that a proxy list may use besides addresses and CIDR ranges. */
+const rangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Whether `text` is an IP address, an address range ("10.0.0.0/8", "fd00::/8") or a range's name. */
+export function isProxyAddress(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  if (rangeNames.has(text)) return true;
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,7 +103,17 @@ export const settingDefaults = {
   errorLogRateLimit: 20,
   maxScore: 1_000_000,
   firebaseProjectId: 'demo-skrivo',
-  trustProxy: 0,
+  errorLogLimit: 20_000,
+  trustProxy: [] as string[] | number,
+  // Kept well below the process's descriptors (two servers, the database and
+  // the outgoing connections share them). A phone on a slow network sends a
+  // small request's headers in well under a few seconds, so the timeouts are
+  // generous for it and short for a socket that holds a place and sends nothing.
+  maxConnections: 4096,
+  headersTimeout: 20_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 10_000,
+  idleTimeout: 15_000,
   bodyLimit: 8192,
   logLevel: 'silent',
   pushRelay: false,
@@ -100,7 +141,13 @@ export const envNames = {
   errorLogRateLimit: 'SKRIVO_ERROR_LOG_RATE_LIMIT',
   maxScore: 'SKRIVO_MAX_SCORE',
   firebaseProjectId: 'SKRIVO_FIREBASE_PROJECT_ID',
+  errorLogLimit: 'SKRIVO_ERROR_LOG_LIMIT',
   trustProxy: 'SKRIVO_TRUST_PROXY',
+  maxConnections: 'SKRIVO_MAX_CONNECTIONS',
+  headersTimeout: 'SKRIVO_HEADERS_TIMEOUT',
+  requestTimeout: 'SKRIVO_REQUEST_TIMEOUT',
+  keepAliveTimeout: 'SKRIVO_KEEP_ALIVE_TIMEOUT',
+  idleTimeout: 'SKRIVO_IDLE_TIMEOUT',
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
   pushRelay: 'SKRIVO_PUSH_RELAY',
@@ -202,12 +249,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return list as string[];
   }
 
-  /** A number of hops, or true (the one proxy in front) and false (none). */
-  function proxyHops(): number | undefined {
+  /**
+   * The proxies' addresses or ranges (a list, or a comma list in a text); or
+   * the unsafe count form: a number of hops, true (one) and false (none).
+   */
+  function trustedProxies(): string[] | number | undefined {
     const got = pick('trustProxy');
-    if (got?.value === true || got?.value === 'true') return 1;
-    if (got?.value === false || got?.value === 'false') return 0;
-    return integer('trustProxy', 0, 10);
+    if (got === undefined) return undefined;
+    if (got.value === true || got.value === 'true') return 1;
+    if (got.value === false || got.value === 'false') return [];
+    if (typeof got.value === 'number' || /^\d+$/.test(String(got.value))) {
+      return integer('trustProxy', 0, 10);
+    }
+    const list =
+      typeof got.value === 'string' ? got.value.split(',').map((item) => item.trim()) : got.value;
+    const bad = Array.isArray(list) ? list.find((item) => !isProxyAddress(item)) : list;
+    if (!Array.isArray(list) || bad !== undefined) {
+      problems.push(
+        `${got.source}: expected proxy addresses or ranges ("10.0.0.5, 10.0.0.0/8") or a number of hops` +
+          (Array.isArray(list) ? ` (not ${JSON.stringify(bad)})` : ''),
+      );
+      return undefined;
+    }
+    return list as string[];
   }
 
   /** A PostgreSQL address; never repeated in a message, since it may hold a password. */
@@ -241,7 +305,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       integer('errorLogRateLimit', 1, 1_000_000) ?? settingDefaults.errorLogRateLimit,
     maxScore: integer('maxScore', 0, Number.MAX_SAFE_INTEGER) ?? settingDefaults.maxScore,
     firebaseProjectId: text('firebaseProjectId') ?? settingDefaults.firebaseProjectId,
-    trustProxy: proxyHops() ?? settingDefaults.trustProxy,
+    errorLogLimit: integer('errorLogLimit', 1, 100_000_000) ?? settingDefaults.errorLogLimit,
+    trustProxy: trustedProxies() ?? settingDefaults.trustProxy,
+    maxConnections: integer('maxConnections', 1, 1_000_000) ?? settingDefaults.maxConnections,
+    headersTimeout: integer('headersTimeout', 100, 600_000) ?? settingDefaults.headersTimeout,
+    requestTimeout: integer('requestTimeout', 100, 600_000) ?? settingDefaults.requestTimeout,
+    keepAliveTimeout: integer('keepAliveTimeout', 100, 600_000) ?? settingDefaults.keepAliveTimeout,
+    idleTimeout: integer('idleTimeout', 100, 600_000) ?? settingDefaults.idleTimeout,
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',
     pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,

@@ -9,7 +9,8 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactElement } from 'react';
+import { parentPath } from '../constants/paths';
 import './components.css';
 
 export interface AppBarAction {
@@ -28,7 +29,7 @@ export interface AppBarProps {
   /** A bar raised over the page by a shadow; the others lie flat on it. */
   raised?: boolean;
   /** Takes the place of back at the start of the bar (the home screen's drawer button). */
-  leading?: ReactNode;
+  leading?: ReactElement;
   /** The title in the middle of the bar rather than at its start. */
   centred?: boolean;
   /** A small line under the title (the web view's host). */
@@ -45,13 +46,16 @@ export const AppBar = observer(function AppBar({
   centred = false,
   subtitle,
 }: AppBarProps) {
+  // Opened by its address, with nothing below it, the screen goes back to the one above it.
+  const [parent] = useState(() => parentPath(window.location.pathname));
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
+          {/* eslint-disable-next-line skrivo/text-in-toolkit -- `leading` is an element by its type */}
           {leading ??
             (onBack === undefined ? (
-              <IonBackButton aria-label="Back" />
+              <IonBackButton aria-label="Back" defaultHref={parent} />
             ) : (
               <IonButton aria-label="Back" onClick={onBack}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
@@ -63,7 +67,7 @@ export const AppBar = observer(function AppBar({
           aria-level={1}
           style={centred ? { textAlign: 'center' } : undefined}
         >
-          {title}
+          <span>{title}</span>
         </IonTitle>
         <IonButtons slot="end">
           {actions.map(({ label, icon, onClick }) => (

@@ -6,6 +6,8 @@ export interface LazyListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** How many entries are built at first, and how many more each time the end nears the screen. */
   batch?: number;
+  /** The element that marks the end of what is built: an `li` inside a list element. */
+  endTag?: 'div' | 'li';
 }
 
 /**
@@ -17,9 +19,10 @@ export const LazyList = observer(function LazyList<T>({
   items,
   renderItem,
   batch = 12,
+  endTag: End = 'div',
 }: LazyListProps<T>) {
   const [built, setBuilt] = useState(batch);
-  const end = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement & HTMLLIElement>(null);
   const more = built < items.length;
   useEffect(() => {
     const sentinel = end.current;
@@ -39,7 +42,17 @@ export const LazyList = observer(function LazyList<T>({
       {items.slice(0, built).map((item, index) => (
         <Fragment key={index}>{renderItem(item, index)}</Fragment>
       ))}
-      {more && <div ref={end} className="skrivo-lazy-list-end" aria-hidden="true" />}
+      {more && <End ref={end} className="skrivo-lazy-list-end" aria-hidden="true" />}
     </>
   );
 }) as <T>(props: LazyListProps<T>) => ReactElement;
+
+/**
+ * `items.map(renderItem)` drawn by `LazyList`: only the entries near the screen
+ * are built, so a list of any length costs the screen no more than a short one.
+ */
+export const lazyRows = <T,>(
+  items: readonly T[],
+  renderItem: (item: T, index: number) => ReactNode,
+  endTag?: 'div' | 'li',
+): ReactElement => <LazyList items={items} renderItem={renderItem} endTag={endTag} />;

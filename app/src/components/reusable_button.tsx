@@ -30,7 +30,7 @@ export const ReusableButton = observer(function ReusableButton({
       aria-label={label}
       style={{ '--background': color, '--border-radius': `${borderRadius}px`, minHeight: height }}
     >
-      {children}
+      <span className="skrivo-button-content">{children}</span>
     </IonButton>
   );
 });

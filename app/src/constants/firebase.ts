@@ -4,6 +4,8 @@ import type { GoogleTokens } from '../platform/google_sign_in/types';
 
 /** The signed-in user as the app sees it; each value may be absent. */
 export interface SignedInUser {
+  /** The account's Firebase id, which stays when its e-mail address changes. */
+  uid: string;
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
@@ -136,6 +138,7 @@ export async function currentIdToken(): Promise<string | null> {
 }
 
 const signedInUser = (user: User): SignedInUser => ({
+  uid: user.uid,
   email: user.email,
   displayName: user.displayName,
   photoURL: user.photoURL,

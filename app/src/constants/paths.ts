@@ -25,6 +25,7 @@ export const Paths = {
   funBirbleLeaderboard: '/fun/birble/leaderboard',
   settings: '/settings',
   about: '/about',
+  search: '/search',
   web: '/web',
   auth: '/auth',
   authInstitute: '/auth/institute',
@@ -47,4 +48,23 @@ export function pathMatches(path: AppPath, pathname: string): boolean {
       part.startsWith(':') ? segments[index] !== '' : part === segments[index],
     )
   );
+}
+
+/** Screens that are never a way back: the first screen and the sign-in gate. */
+const notParents: readonly string[] = [Paths.root, Paths.auth];
+
+/**
+ * The screen a way back from `pathname` leads to when the page stack holds
+ * nothing below it (a reload, a shared link): the nearest screen that the path
+ * names above it ("/notes/level/2" → "/notes"), else home.
+ */
+export function parentPath(pathname: string): string {
+  const segments = pathname.split('/').filter((segment) => segment !== '');
+  while (segments.length > 1) {
+    segments.pop();
+    const above = `/${segments.join('/')}`;
+    const known = Object.values(Paths).some((path: AppPath) => pathMatches(path, above));
+    if (known && !notParents.includes(above)) return above;
+  }
+  return Paths.home;
 }

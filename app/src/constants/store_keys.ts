@@ -1,4 +1,8 @@
-/** Every fixed key of the local store. Pinned subjects add one key each: the subject's name. */
+/**
+ * Every fixed key of the local store. Pinned subjects add one key each: the
+ * subject's name; so does each account whose user record went through on this
+ * device ("student_details/" and the account's id, see student_details.ts).
+ */
 export const StoreKeys = {
   showBoardingScreen: 'show_boarding_screen',
   linkOpensInternally: 'link opens internally',
@@ -7,4 +11,5 @@ export const StoreKeys = {
   dashboardGridCount: 'dashboard_grid_count',
   shortcutChipList: 'shortcut_chip_list',
   bestScoreOfBirbleGame: 'best_score_of_birble_game',
+  recentSearches: 'recent_searches',
 } as const;

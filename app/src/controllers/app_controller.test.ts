@@ -38,6 +38,12 @@ describe('AppController', () => {
     expect(controller.selectedServer).toBe('Server 2');
   });
 
+  it('reads a stored server that names neither as "Server 1", and stores that', async () => {
+    const { controller, storage } = await launch({ selected_base_url: '"Server 9"' });
+    expect(controller.selectedServer).toBe('Server 1');
+    expect(storage.entries.get('selected_base_url')).toBe('"Server 1"');
+  });
+
   it('treats damaged stored values as absent', async () => {
     const { controller, storage } = await launch({
       show_boarding_screen: '"no"',

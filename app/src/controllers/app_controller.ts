@@ -9,6 +9,10 @@ import { Controller, registry } from './registry';
 
 export type ServerName = 'Server 1' | 'Server 2';
 
+/** The server a stored pick names: "Server 2" for itself, "Server 1" for itself or for any other text. */
+export const serverNamed = (stored: string | undefined): ServerName =>
+  stored === 'Server 2' ? 'Server 2' : 'Server 1';
+
 /** App-wide settings: first run, versions, the selected server and how links open. */
 export class AppController extends Controller {
   showBoardingScreen = false;
@@ -69,13 +73,14 @@ export class AppController extends Controller {
    */
   private _subscribeToPushMessages(): void {
     const { messaging } = platform;
-    const openRoute = (message: PushMessage | null) => {
+    /** Opens a message's "route" with `open`, and writes it to the console. */
+    const opening = (open: (route: string) => unknown) => (message: PushMessage | null) => {
       const route = message?.data.route;
       if (route === undefined) return;
-      navigation.openRoute(route);
+      void open(route);
       console.log(route);
     };
-    messaging.getInitialMessage().then(openRoute, (error: unknown) => {
+    messaging.getInitialMessage().then(opening(navigation.openLaunchRoute), (error: unknown) => {
       console.log(`No launch message: ${String(error)}`);
     });
     messaging.onMessage((message) => {
@@ -85,17 +90,18 @@ export class AppController extends Controller {
       }
       void LocalNotificationService.display(message);
     });
-    messaging.onMessageOpenedApp(openRoute);
+    messaging.onMessageOpenedApp(opening(navigation.openRoute));
   }
 
+  /**
+   * Loads the stored pick; when there is none, or it names neither server,
+   * "Server 1" is stored and used, as the base URL's derivation reads it.
+   */
   getSelectedServer(): void {
     const stored = this.store.readText(StoreKeys.selectedBaseUrl);
-    if (stored === undefined) {
-      this.store.write(StoreKeys.selectedBaseUrl, 'Server 1');
-      this.selectedServer = 'Server 1';
-    } else {
-      this.selectedServer = stored;
-    }
+    const server = serverNamed(stored);
+    if (stored !== server) this.store.write(StoreKeys.selectedBaseUrl, server);
+    this.selectedServer = server;
   }
 
   switchInAppWebView(): void {

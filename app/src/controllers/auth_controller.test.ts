@@ -172,6 +172,20 @@ describe('HttpService.sendUserData', () => {
     });
   });
 
+  it("reads the signed-in student's own record: none before it is sent, the record after", async () => {
+    const service = await serviceFor(server.urls[0], tokenOf('own@tambro.edu'));
+    await expect(service.getOwnUserRecord()).resolves.toBeNull();
+    await service.sendUserData('46', 'WPE', 'own@tambro.edu', '202013076', null);
+    await expect(service.getOwnUserRecord()).resolves.toMatchObject({
+      email: 'own@tambro.edu',
+      uniId: '202013076',
+      batch: '46',
+      dept: 'WPE',
+    });
+    const signedOut = await serviceFor(server.urls[0]);
+    await expect(signedOut.getOwnUserRecord()).rejects.toThrow('Nobody is signed in');
+  });
+
   it('sends the six texts in order with the admin key and the ID token on a client without hooks', async () => {
     fixture.answer('api/users', { status: 201, body: '' });
     const service = await serviceFor(fixture.origin, () => Promise.resolve('token-of-b'));

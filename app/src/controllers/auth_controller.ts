@@ -3,11 +3,17 @@ import { customSnackBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
 import { currentUser, signInWithGoogle, signOutOfFirebase } from '../constants/firebase';
 import { Paths } from '../constants/paths';
-import type { UserModel } from '../models/user';
+import type { User, UserModel } from '../models/user';
 import type { NetworkController } from './network_controller';
 import { platform } from '../platform';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
+import {
+  rememberStudent,
+  rememberedStudent,
+  yearBeforeFirstBatch,
+  type StudentDetails,
+} from '../services/student_details';
 import { Controller, registry } from './registry';
 
 /** The department of each code a student ID can carry. */
@@ -24,8 +30,11 @@ const departments: Readonly<Record<number, string>> = {
   10: 'ESE',
 };
 
-/** The year before the first batch: batch 1 was admitted in 1975. */
-const yearBeforeFirstBatch = 1974;
+/** The batch and department of a record that a student ID gave, or null. */
+const idDetailsOf = (user: User): StudentDetails | null =>
+  user.uniId !== 'null' && Object.values(departments).includes(user.dept)
+    ? { batch: user.batch, dept: user.dept }
+    : null;
 
 export const userRecordNotSent = 'Your details could not be sent. Please try again.';
 
@@ -48,6 +57,12 @@ export class AuthController extends Controller {
    * yet: the sign-in gate then waits before it leads a signed-in user home.
    */
   signInPending = false;
+  /** The account whose registration the values above belong to; none before a sign-in. */
+  private _studentUid: string | undefined;
+  /** The institution screen is open for a signed-in student whose record the server lacks. */
+  private _registering = false;
+  /** The gate's lead of a signed-in student that is under way. */
+  private _leading: Promise<void> | undefined;
 
   static get instance(): AuthController {
     return registry.find(AuthController);
@@ -60,7 +75,7 @@ export class AuthController extends Controller {
   ) {
     super();
     this.googleSignIn = googleSignIn;
-    makeObservable(this, {
+    makeObservable<AuthController, '_studentUid' | '_registering' | '_leading'>(this, {
       isLoading: observable,
       hasNoId: observable,
       batch: observable,
@@ -70,7 +85,11 @@ export class AuthController extends Controller {
       institutes: observableRef,
       selectedInstitute: observable,
       signInPending: observable,
+      _studentUid: false,
+      _registering: false,
+      _leading: false,
       setLoading: action,
+      forgetStudent: action,
       setHasNoId: action,
       setSelectedInstitute: action,
       _checkIdValidity: action,
@@ -89,6 +108,31 @@ export class AuthController extends Controller {
     this.selectedInstitute = institute;
   }
 
+  /**
+   * Puts everything one student chose or typed back to its start (the ID and
+   * what it gave, "Don't have Id", the institution), so that nothing of theirs
+   * reaches the next student: when they leave, and when another account signs in.
+   */
+  forgetStudent(): void {
+    this.hasNoId = false;
+    this.batch = 'null';
+    this.uniId = 'null';
+    this.dept = 'null';
+    this.isIdValid = true;
+    this.selectedInstitute = 'TAMBRO';
+    this._studentUid = undefined;
+    this._registering = false;
+  }
+
+  /**
+   * The registration values from here on belong to the account `uid`: those of
+   * another account are forgotten, those typed since the last reset are kept.
+   */
+  registrationOf(uid: string): void {
+    if (this._studentUid !== undefined && this._studentUid !== uid) this.forgetStudent();
+    this._studentUid = uid;
+  }
+
   private _setSignInPending(pending: boolean): void {
     runInAction(() => (this.signInPending = pending));
   }
@@ -105,9 +149,12 @@ export class AuthController extends Controller {
       }
       const tokens = await account.authentication();
       const { isNewUser } = await signInWithGoogle(tokens);
+      const user = currentUser();
+      if (user) this.registrationOf(user.uid);
       if (isNewUser) {
         console.log('New User');
         this.setLoading(false);
+        this._registering = true;
         navigation.push(Paths.authInstitute);
       }
       // A returning user is led home by the sign-in gate, which follows Firebase.
@@ -125,6 +172,48 @@ export class AuthController extends Controller {
     }
   }
 
+  /**
+   * Where the sign-in gate leads the signed-in student `uid`, while `shown`
+   * says it is still the screen on top: home when the device knows their record
+   * went through, or the server has it (what its ID gave is then kept here);
+   * the institution choice when the server has none, so an unfinished
+   * registration is taken up again. A student who comes back to the gate from
+   * that choice leaves the sign-in, and the welcome screen shows. When the
+   * server cannot be asked, home: the next start asks again.
+   */
+  leadSignedIn(uid: string, shown: () => boolean): Promise<void> {
+    this._leading ??= this._leadSignedIn(uid, shown).finally(() => (this._leading = undefined));
+    return this._leading;
+  }
+
+  private async _leadSignedIn(uid: string, shown: () => boolean): Promise<void> {
+    if (rememberedStudent(uid) !== undefined) {
+      navigation.home();
+      return;
+    }
+    if (this._registering) {
+      await this.logout();
+      // A logout that failed leaves the student signed in: the registration stays open.
+      if (currentUser() && shown()) navigation.push(Paths.authInstitute);
+      return;
+    }
+    let record: User | null | undefined;
+    try {
+      record = await this._network.newHttpService().getOwnUserRecord();
+    } catch (error) {
+      console.log(`The user record could not be read: ${errorText(error)}`);
+    }
+    if (!shown()) return;
+    if (record === null) {
+      this.registrationOf(uid);
+      this._registering = true;
+      navigation.push(Paths.authInstitute);
+      return;
+    }
+    if (record) rememberStudent(uid, idDetailsOf(record));
+    navigation.home();
+  }
+
   /** The institution screen's "Next": TAMBRO asks for the student ID, the others are sent at once. */
   async redirectFromInstitute(): Promise<void> {
     this.setLoading(true);
@@ -134,15 +223,15 @@ export class AuthController extends Controller {
       return;
     }
     const dept =
-      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : this.dept;
-    await this._sendUserRecord(dept, (answer) => console.log(answer.status));
+      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : undefined;
+    await this._sendUserRecord((answer) => console.log(answer.status), dept);
   }
 
   /** The student-ID screen's "Done" with the field's text. */
   async redirectTambrian(id: string): Promise<void> {
     this.setLoading(true);
     if (this.hasNoId) {
-      await this._sendUserRecord(this.dept, () => undefined);
+      await this._sendUserRecord(() => undefined);
       return;
     }
     if (!this._checkIdValidity(id)) {
@@ -152,7 +241,7 @@ export class AuthController extends Controller {
       });
       return;
     }
-    await this._sendUserRecord(this.dept, (answer) => {
+    await this._sendUserRecord((answer) => {
       console.log(answer.status);
       console.log(answer.user.email);
       console.log(answer.user.dept);
@@ -161,26 +250,37 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Sends the signed-in user's record with `dept` and the present batch and ID,
-   * then replaces the page stack with the home screen. A request that fails
-   * leaves the student on the screen with a red message, free to try again.
+   * Sends the signed-in user's record with the present batch, ID and department
+   * (or `dept` in its place), then replaces the page stack with the home screen.
+   * A request that fails leaves the student on the screen with a red message,
+   * free to try again.
    */
-  private async _sendUserRecord(dept: string, report: (answer: UserModel) => void): Promise<void> {
+  private async _sendUserRecord(report: (answer: UserModel) => void, dept?: string): Promise<void> {
     const user = currentUser();
+    // Values typed while another account was signed in are never sent for this one.
+    if (user) this.registrationOf(user.uid);
+    const sentDept = dept ?? this.dept;
     let answer: UserModel | undefined;
     try {
       answer = await this._network
         .newHttpService()
-        .sendUserData(this.batch, dept, user?.email, this.uniId, user?.photoURL);
+        .sendUserData(this.batch, sentDept, user?.email, this.uniId, user?.photoURL);
     } catch (error) {
       console.log(`The user record was not sent: ${errorText(error)}`);
       this.setLoading(false);
       customSnackBar(userRecordNotSent, { bg: refusalRed });
       return;
     }
+    if (user) rememberStudent(user.uid, dept === undefined ? this._idDetails() : null);
+    this._registering = false;
     navigation.home();
     this.setLoading(false);
     if (answer) report(answer);
+  }
+
+  /** The batch and department that a student ID gave, when one did. */
+  private _idDetails(): StudentDetails | null {
+    return this.uniId === 'null' ? null : { batch: this.batch, dept: this.dept };
   }
 
   /**
@@ -216,6 +316,7 @@ export class AuthController extends Controller {
       await this.googleSignIn.disconnect();
       // Waited for, so that the gate does not see the user who is leaving.
       await signOutOfFirebase();
+      this.forgetStudent();
       navigation.replaceStack(Paths.auth);
     } catch (error) {
       console.log(errorText(error));

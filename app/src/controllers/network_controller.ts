@@ -5,7 +5,8 @@ import {
   type BuildConfigKey,
 } from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
-import { currentIdToken, currentUser } from '../constants/firebase';
+import { currentIdToken, currentUser, knownUser } from '../constants/firebase';
+import { withinMs } from '../services/bounded_wait';
 import { StoreKeys } from '../constants/store_keys';
 import type {
   Alerts,
@@ -29,7 +30,7 @@ import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
 import { nextTask } from '../services/next_task';
-import type { AppController } from './app_controller';
+import { serverNamed, type AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
 /** A load that failed because the document or the build configuration is wrong: not worth an error log. */
@@ -41,6 +42,15 @@ const writeTarget = (key: BuildConfigKey): WriteTarget => ({
 
 const isUnloggedFailure = (error: unknown): boolean =>
   error instanceof RecordReadError || error instanceof MissingBuildConfigError;
+
+/** How long an error log waits for Firebase to restore the signed-in user (after a reload, say). */
+const signInRestoreWaitMs = 2000;
+
+/** The signed-in user's e-mail once Firebase knows who that is, or after a short wait at most. */
+async function signedInEmail(): Promise<string | null | undefined> {
+  const known = await withinMs(knownUser(), signInRestoreWaitMs, undefined);
+  return known === undefined ? currentUser()?.email : known?.email;
+}
 
 /**
  * How far the remote configuration has come: still on its first load, not
@@ -219,7 +229,7 @@ export class NetworkController extends Controller {
     return {
       baseUrl: this.selectedBaseUrl,
       osVersion: this._app.osVersion,
-      userEmail: () => currentUser()?.email,
+      userEmail: signedInEmail,
       overlay: loadingOverlay,
       errorLog: () => writeTarget('LOG_ERR_URL'),
       userData: () => writeTarget('SEND_USER_DATA_URL'),
@@ -238,15 +248,11 @@ export class NetworkController extends Controller {
    * rewritten to "Server 1", so it cannot leave every list without a server.
    */
   getSelectedBaseURL(): void {
-    const store = LocalStore.handle();
-    const picked = store.readText(StoreKeys.selectedBaseUrl);
-    if (picked === 'Server 2') {
-      this.selectedBaseUrl = this.secondaryServerUrl;
-      return;
-    }
-    if (picked !== undefined && picked !== 'Server 1')
-      store.write(StoreKeys.selectedBaseUrl, 'Server 1');
-    this.selectedBaseUrl = this.primaryServerUrl;
+    const picked = LocalStore.handle().readText(StoreKeys.selectedBaseUrl);
+    const server = serverNamed(picked);
+    // The settings' "Active :" shows the same server as the one in use.
+    if (picked !== undefined && picked !== server) this._app.selectServer(server);
+    this.selectedBaseUrl = server === 'Server 2' ? this.secondaryServerUrl : this.primaryServerUrl;
   }
 
   private _checkEnded(loaded: boolean): void {

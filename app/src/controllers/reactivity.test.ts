@@ -4,6 +4,8 @@ import { isAction, isComputedProp, isObservableProp } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
+import { MemoryStorage } from '../platform/store/memory';
+import { LocalStore, StoreHandle } from '../services/local_store';
 import { loadingOverlay } from '../services/loading_overlay';
 import { messageBar } from '../services/message_bar';
 import { PendingResult } from '../services/pending_result';
@@ -11,6 +13,7 @@ import { LeaderBoardController } from '../views/entertainment/birble/leader_boar
 import { JokesController } from '../views/entertainment/jokes/jokes_controller';
 import { NoticeController } from '../views/notice/notice_controller';
 import { NotesSubjectController } from '../views/notes/notes_subject_controller';
+import { SearchController } from '../views/search/search_controller';
 import { PingController } from '../views/settings/ping_section/ping_controller';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
@@ -27,6 +30,7 @@ const noConnection: Connectivity = {
   currentConnection: () => Promise.resolve('none'),
   onChange: () => () => {},
 };
+const noStore = new StoreHandle(await LocalStore.open(new MemoryStorage()));
 const noNetwork = {
   newHttpService: () => {
     throw new Error('not used here');
@@ -93,7 +97,13 @@ const table: Reactive[] = [
       'selectedInstitute',
       'signInPending',
     ],
-    actions: ['setLoading', 'setHasNoId', 'setSelectedInstitute', '_checkIdValidity'],
+    actions: [
+      'setLoading',
+      'setHasNoId',
+      'setSelectedInstitute',
+      'forgetStudent',
+      '_checkIdValidity',
+    ],
   },
   {
     name: 'ThemeController',
@@ -134,6 +144,7 @@ const table: Reactive[] = [
     name: 'ListController',
     make: () => new NotesSubjectController(1),
     observable: ['items'],
+    computed: ['fetched'],
     actions: ['reload', 'refresh'],
   },
   {
@@ -159,6 +170,16 @@ const table: Reactive[] = [
     make: () => new JokesController(),
     observable: ['isLoading', 'joke'],
     actions: ['_received', '_setLoading'],
+  },
+  {
+    name: 'SearchController',
+    make: () =>
+      new SearchController(
+        {},
+        { search: async () => [], connectivity: noConnection, store: noStore },
+      ),
+    observable: ['query', 'results', 'recent', 'searched'],
+    actions: ['type', 'submit', 'remember', 'start'],
   },
   {
     name: 'PendingResult',

@@ -1,6 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixtureServer } from '../testing/fixture_server';
-import { makeClient } from './http_client';
+import { makeClient, responseSizeLimit } from './http_client';
 
 let fixture: FixtureServer;
 /** Answers held open by the fixture; released at the end so the server can close. */
@@ -95,5 +97,36 @@ describe('makeClient', () => {
     expect(await failureOf(client.get('app/notes/1', { maxBytes: 19 }))).toMatchObject({
       message: 'maxContentLength size of 19 exceeded',
     });
+  });
+
+  it('stops reading an answer of no declared length once it passes the limit, by default the app-wide one', async () => {
+    // A server that streams without end and never says how long its answer is.
+    let sent = 0;
+    const endless = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+        if (!response.destroyed) response.once('drain', more);
+      };
+      more();
+    });
+    await new Promise<void>((listening) => endless.listen(0, '127.0.0.1', listening));
+    const origin = `http://127.0.0.1:${(endless.address() as AddressInfo).port}`;
+    try {
+      const client = makeClient(origin, { timeoutMs: 10_000 });
+      expect(await failureOf(client.get('x', { maxBytes: 100_000 }))).toMatchObject({
+        code: 'ERR_BAD_RESPONSE',
+        message: 'maxContentLength size of 100000 exceeded',
+      });
+      expect(await failureOf(client.get('x'))).toMatchObject({
+        message: `maxContentLength size of ${responseSizeLimit} exceeded`,
+      });
+      // The reading stopped near the limit, not at the time-out.
+      expect(sent).toBeLessThan(4 * responseSizeLimit);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((closed) => endless.close(closed));
+    }
   });
 });

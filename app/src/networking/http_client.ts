@@ -3,6 +3,12 @@ const jsonContentType = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 /** How long any request of the app may take, from the moment it is sent until its answer has arrived. */
 export const requestTimeoutMs = 20_000;
 
+/**
+ * The largest answer, in bytes, that a request accepts unless it names its own
+ * limit: a broken or hostile server cannot make the app hold or parse more.
+ */
+export const responseSizeLimit = 5 * 1024 * 1024;
+
 /** One request as the hooks see it; a request hook may change it. */
 export interface RequestConfig {
   method: 'GET' | 'POST';
@@ -16,7 +22,7 @@ export interface RequestConfig {
   signal?: AbortSignal;
   /** Hands the body over as the text it is, whatever type the server declares. */
   raw?: boolean;
-  /** The largest answer accepted, in bytes. */
+  /** The largest answer accepted, in bytes (`responseSizeLimit` when not given). */
   maxBytes?: number;
 }
 
@@ -80,7 +86,7 @@ export class HttpClient {
 
   get<T = unknown>(
     url: string,
-    options: Pick<RequestConfig, 'raw' | 'maxBytes'> = {},
+    options: Pick<RequestConfig, 'raw' | 'maxBytes' | 'headers'> = {},
   ): Promise<ClientResponse<T>> {
     return this.request({ method: 'GET', url, ...options }) as Promise<ClientResponse<T>>;
   }
@@ -121,17 +127,39 @@ function decodeBody(text: string, contentType: string, config: RequestConfig): u
   }
 }
 
-/** The answer's text, refused when it is larger than the request accepts. */
+/**
+ * The answer's text, refused when it is larger than the request accepts: at once
+ * when its declared length says so, else as soon as the bytes read pass the limit
+ * (the rest is not read).
+ */
 async function readBody(answer: Response, config: RequestConfig): Promise<string> {
-  const limit = config.maxBytes;
+  const limit = config.maxBytes ?? responseSizeLimit;
   const tooLarge = () =>
     new HttpError(`maxContentLength size of ${limit} exceeded`, 'ERR_BAD_RESPONSE', config);
-  if (limit !== undefined && Number(answer.headers.get('content-length') ?? 0) > limit) {
+  if (Number(answer.headers.get('content-length') ?? 0) > limit) {
     await answer.body?.cancel();
     throw tooLarge();
   }
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  if (limit !== undefined && bytes.length > limit) throw tooLarge();
+  if (answer.body === null) return '';
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
   return new TextDecoder().decode(bytes);
 }
 

@@ -5,7 +5,8 @@ import type { LogErrorModel } from '../models/log_error_model';
 import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 import type { Subject, Topic, TopicContent } from '../models/notes';
 import type { JsonObject, RecordCodec } from '../models/record';
-import type { UserModel } from '../models/user';
+import type { SearchHit } from '../models/search';
+import type { User, UserModel } from '../models/user';
 import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
   isHttpError,
@@ -39,8 +40,11 @@ export interface HttpServiceOptions {
   readonly baseUrl: string;
   /** The operating-system version that error logs carry. */
   readonly osVersion: string;
-  /** The signed-in user's e-mail at the time of a post, or nothing. */
-  readonly userEmail: () => string | null | undefined;
+  /**
+   * The signed-in user's e-mail at the time of a post, or nothing; asked for
+   * once Firebase has restored the signed-in user, or has given up waiting.
+   */
+  readonly userEmail: () => Promise<string | null | undefined>;
   /** The overlay that the response and error hooks hide or fill. */
   readonly overlay: RequestOverlay;
   /** The error-log endpoint and its key, asked for at every post. */
@@ -158,10 +162,11 @@ export class HttpService {
   }
 
   /** Posts an error log; completes with the server's record on 200, with nothing on another success. */
-  logErr(log: string): Promise<LogErrorModel | undefined> {
+  async logErr(log: string): Promise<LogErrorModel | undefined> {
+    const date = dateText(new Date());
     const info = {
-      date: dateText(new Date()),
-      email: this.options.userEmail() || 'null',
+      date,
+      email: (await this.options.userEmail()) || 'null',
       os: this.options.osVersion,
       log,
     };
@@ -198,6 +203,26 @@ export class HttpService {
       (records) => records.UserModel,
       true,
     );
+  }
+
+  /**
+   * The signed-in student's own record at the user-data endpoint (its address
+   * followed by "/me"; the ID token says whose), or null when the server holds
+   * none. Any other failure, and a signed-out user, fail the call.
+   */
+  async getOwnUserRecord(): Promise<User | null> {
+    const [token, records] = await withRecords(this.options.idToken());
+    if (token === null) throw new Error('Nobody is signed in');
+    const address = `${this.options.userData().url.replace(/\/+$/, '')}/me`;
+    try {
+      const response = await makeClient().get<unknown>(address, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return records.User.fromJson(response.data);
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 404) return null;
+      throw error;
+    }
   }
 
   /**
@@ -264,6 +289,32 @@ export class HttpService {
   }
 
   /**
+   * The content server's best hits for a search (of some kinds, of a level),
+   * on a client without the service's hooks: a search runs at every pause in
+   * typing, and its screen tells its own failures, with no overlay. A failure
+   * with an error status is posted to the error log; one without an answer
+   * (no network) is not.
+   */
+  async search(
+    query: string,
+    { kinds, level }: { kinds?: readonly string[]; level?: number } = {},
+  ): Promise<SearchHit[]> {
+    const params = new URLSearchParams({ q: query });
+    if (kinds !== undefined) params.set('kind', kinds.join(','));
+    if (level !== undefined) params.set('level', String(level));
+    const client = makeClient(this.options.baseUrl, { awaitBaseUrl: this.options.awaitBaseUrl });
+    try {
+      const [response, records] = await withRecords(client.get<unknown>(`api/search?${params}`));
+      return records.SearchAnswer.fromJson(response.data).hits;
+    } catch (error) {
+      if (isHttpError(error) && error.response !== undefined) {
+        await this.logErr(error.message).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /**
    * Posts a new best score of the bird game for the signed-in user, on a fresh
    * client without the service's hooks. Completes with the server's record on
    * 200 and with nothing on another success; fails without a signed-in user.
@@ -288,17 +339,28 @@ export class HttpService {
 
   /**
    * The bird game's hall of fame, best first, on a fresh client without the
-   * service's hooks. The loading overlay closes when the request has ended,
-   * whether it was read or failed.
+   * service's hooks: its first `hallOfFameLength` entries (those after them are
+   * not read). The loading overlay closes when the request has ended, whether it
+   * was read or failed.
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
       const [response, records] = await withRecords(
         makeClient().get<unknown>(this.options.scoreBoard().url),
       );
-      return records.BirbleHof.fromJson(response.data);
+      return records.BirbleHof.fromJson(firstEntries(response.data));
     } finally {
       this.options.overlay.dismiss();
     }
   }
+}
+
+/** How many entries of the hall of fame the app reads and shows, best first. */
+export const hallOfFameLength = 100;
+
+/** A hall-of-fame body with its "hof" list cut to its first `hallOfFameLength` entries. */
+function firstEntries(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('hof' in body)) return body;
+  const { hof } = body;
+  return Array.isArray(hof) ? { ...body, hof: hof.slice(0, hallOfFameLength) } : body;
 }

@@ -9,5 +9,6 @@ export { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';
 export { ErrorInfo, LogErrorModel } from '../models/log_error_model';
 export { Subject, Topic, TopicContent } from '../models/notes';
 export { readList } from '../models/record';
+export { SearchAnswer } from '../models/search';
 export { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
-export { UserModel } from '../models/user';
+export { User, UserModel } from '../models/user';

@@ -28,6 +28,9 @@ import { shareSheet } from './share/capacitor';
 import type { InAppWebView } from './webview/types';
 import { nativeWebView } from './webview/capacitor';
 import { frameWebView } from './webview/web';
+import { pluginOnUse, registerPlugin } from './register_plugin';
+
+export { registerPlugin };
 
 /** The capabilities the app asks of its platform, one adapter each. */
 export interface PlatformAdapters {
@@ -64,33 +67,33 @@ export function installPlatform(chosen: Partial<PlatformAdapters>): void {
 export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
 
 /**
- * Runs one adapter's set-up. A failure names the plugin, warns that the app may
- * not work as expected, and is raised again.
- */
-export async function registerPlugin<T>(name: string, setUp: () => T | Promise<T>): Promise<T> {
-  try {
-    return await setUp();
-  } catch (error) {
-    console.error(
-      `Failed to register plugin ${name}: '${String(error)}'. The app may not function as expected.`,
-    );
-    throw error;
-  }
-}
-
-/**
  * Google's account chooser: the device's own on a device, Firebase's popup in the
  * production web build, and the app's chooser of test accounts (signing in to the
  * Auth emulator) in development and test builds.
  */
 function googleSignInAdapter(): GoogleSignIn {
   if (isNativePlatform()) {
-    return loadedOnUse(async () => (await import('./google_sign_in/capacitor')).nativeGoogleSignIn);
+    return loadedOnUse(
+      pluginOnUse(
+        'google_sign_in',
+        async () => (await import('./google_sign_in/capacitor')).nativeGoogleSignIn,
+      ),
+    );
   }
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
-    return loadedOnUse(async () => (await import('./google_sign_in/dev')).devGoogleSignIn);
+    return loadedOnUse(
+      pluginOnUse(
+        'google_sign_in',
+        async () => (await import('./google_sign_in/dev')).devGoogleSignIn,
+      ),
+    );
   }
-  return loadedOnUse(async () => (await import('./google_sign_in/web')).popupGoogleSignIn);
+  return loadedOnUse(
+    pluginOnUse(
+      'google_sign_in',
+      async () => (await import('./google_sign_in/web')).popupGoogleSignIn,
+    ),
+  );
 }
 
 /**

@@ -1,3 +1,5 @@
+import { withinMs } from './bounded_wait';
+
 let shown: () => void = () => undefined;
 let settled = false;
 
@@ -41,4 +43,40 @@ export const idle = (): Promise<void> =>
  */
 export function afterFirstScreen(): Promise<void> {
   return firstScreenShown.then(idle);
+}
+
+let landingHolds = 0;
+let landingDone: () => void = () => undefined;
+let landingHeld: Promise<void> = Promise.resolve();
+
+/**
+ * Says that the screen start-up opened on goes on to another by itself (the
+ * sign-in gate leads a signed-in student home): what waits for the landing
+ * waits until the release that this answers is called (once is enough).
+ */
+export function holdLanding(): () => void {
+  if (landingHolds++ === 0) landingHeld = new Promise((resolve) => (landingDone = resolve));
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--landingHolds === 0) landingDone();
+  };
+}
+
+/** How long a hold may keep the landing back at the most (the gate waits on the server at worst). */
+const landingHoldMs = 10_000;
+
+/**
+ * Settles once start-up has landed: the first screen has shown, whatever held
+ * the landing has let go (or has had its time), and the page stack has had a
+ * moment to show where it landed.
+ */
+export async function afterLanding(): Promise<void> {
+  await firstScreenShown;
+  const late = Date.now() + landingHoldMs;
+  while (landingHolds > 0 && Date.now() < late) {
+    await withinMs(landingHeld, late - Date.now(), undefined);
+  }
+  await idle();
 }

@@ -64,6 +64,8 @@ describe('the route of a push message', () => {
     ['/notes/level/%E0%A4%A', undefined],
     ['/home#top', undefined],
     ['/\\example.org', undefined],
+    ['/web?url=https%3A%2F%2Felsewhere.example%2Flogin&title=TAMBRO%20login', undefined],
+    ['/web', undefined],
   ])('%j opens %j', (route, opened) => {
     expect(appRoute(route)).toBe(opened);
   });

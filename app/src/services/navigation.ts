@@ -2,6 +2,8 @@ import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Paths, pathMatches, type AppPath } from '../constants/paths';
+import { withinMs } from './bounded_wait';
+import { afterLanding } from './first_screen_shown';
 import { installHistoryGuard, type HistoryGuard } from './history_guard';
 import { RepeatGuard } from './repeat_guard';
 
@@ -90,7 +92,9 @@ export function useScreenArgs(): ScreenArgs {
  * The app address a route names, or undefined when it names none. A route is a
  * path of the app's path table (a ":name" segment takes any one segment),
  * optionally with query arguments; an absolute address, a path that is not the
- * app's, a "." or ".." segment, a fragment or an empty text names none.
+ * app's, a "." or ".." segment, a fragment or an empty text names none. The
+ * in-app web view names none either: only the app's own links open it, so a
+ * message cannot show another site under a title of its choosing.
  */
 export function appRoute(route: string): string | undefined {
   if (!route.startsWith('/') || route.startsWith('//') || /[\\#\s]/.test(route)) return undefined;
@@ -104,7 +108,9 @@ export function appRoute(route: string): string | undefined {
   }
   if (decoded.some((segment) => segment === '.' || segment === '..')) return undefined;
   const pathname = segments.join('/');
-  const known = Object.values(Paths).some((path: AppPath) => pathMatches(path, pathname));
+  const known = Object.values(Paths).some(
+    (path: AppPath) => path !== Paths.web && pathMatches(path, pathname),
+  );
   return known ? route : undefined;
 }
 
@@ -165,9 +171,7 @@ export function setScreenCodeLoader(load: (pathname: string) => Promise<void> | 
 
 /** Settles once `code` has loaded or failed, or after `screenCodeWaitMs` at the latest. */
 function codeOrWait(code: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = new Promise<void>((resolve) => (timer = setTimeout(resolve, screenCodeWaitMs)));
-  return Promise.race([code.catch(() => undefined), wait]).finally(() => clearTimeout(timer));
+  return withinMs(code, screenCodeWaitMs, undefined);
 }
 
 /** Whether a push of `path` opens a screen: not when it is shown, nor when it is being opened (a double tap). */
@@ -256,7 +260,8 @@ export const navigation = {
   },
   /**
    * Pushes the screen a route names (a push message's "route") onto the page
-   * stack. A route that names no screen opens nothing and is written to the
+   * stack, also when that screen is the one shown: a message opens its screen
+   * on top. A route that names no screen opens nothing and is written to the
    * console. Answers whether a screen was opened.
    */
   openRoute(route: string): boolean {
@@ -265,7 +270,16 @@ export const navigation = {
       console.log(`No screen for the route ${JSON.stringify(route)}`);
       return false;
     }
-    navigation.push(path);
+    if (attached) attached.push(path);
+    else waiting.push(path);
     return true;
+  },
+  /**
+   * The route of the message that launched the app: it opens, once, on top of
+   * the screen that start-up lands on (home, for a signed-in student at "/").
+   */
+  async openLaunchRoute(route: string): Promise<boolean> {
+    await afterLanding();
+    return navigation.openRoute(route);
   },
 };

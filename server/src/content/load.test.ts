@@ -113,6 +113,18 @@ describe('a broken content file', () => {
       'config.json: apiInfo.primary.live_api_url: expected an http or https address',
     ],
     [
+      'a server address with tabs that a URL parser reads as ".."',
+      'config.json',
+      editJson((v) => (v.apiInfo.secondary.live_api_url = '.\t./.\t./elsewhere/')),
+      'config.json: apiInfo.secondary.live_api_url: expected an http or https address',
+    ],
+    [
+      'a link with tabs that a URL parser reads as ".."',
+      'notes/4.json',
+      editJson((v) => (v[0].topics[0].contents[0].url = 'docs/.\t./.\t./settings.json')),
+      'notes/4.json: [0].topics[0].contents[0].url: expected a path under docs/',
+    ],
+    [
       'a sponsored link to a dialler',
       'config.json',
       editJson((v) => (v.sponsoredContent[1].url = 'tel:+8801700000000')),

@@ -329,9 +329,26 @@ export function served({ items, codec, file }: ServedList, route: string): unkno
 
 const webPattern = /^https?:\/\/[^\s/]+(\/\S*)?$/i;
 
+const probeBase = 'http://server.invalid/base/';
+
+/**
+ * Whether a local path, put after a server's base URL, stays that address
+ * plus the path once a URL parser has read it: one that the parser changes
+ * (it drops tabs and line breaks, so ".\t./" becomes "../", and it resolves
+ * dot segments and backslashes) could lead out of the base or to another host.
+ */
+const staysUnderBase = (value: string) => {
+  try {
+    return new URL(probeBase + value).href === probeBase + value;
+  } catch {
+    return false;
+  }
+};
+
 /** A text the server completes into one of its own http(s) addresses (a local path, "" for the server itself), or an http(s) address. */
 const isWebAddress = (value: string) =>
-  webPattern.test(value) || (isLocalLink(value) && !value.startsWith('//'));
+  webPattern.test(value) ||
+  (isLocalLink(value) && !value.startsWith('//') && staysUnderBase(value));
 
 /**
  * The addresses that the app opens as its own: each server's "live_api_url",

@@ -9,7 +9,8 @@ const jsonType = 'application/json; charset=utf-8';
 export const noticesIndex = 'pages/notices/index.html';
 export const feedPath = 'feed/notices.xml';
 
-function json(value: unknown, baseUrl: string): Prepared {
+/** A JSON answer, its links expanded under `baseUrl`. */
+export function preparedJson(value: unknown, baseUrl: string): Prepared {
   const body = JSON.stringify(value, (key, item: unknown) =>
     (key === 'url' || key === 'imgUrl') && typeof item === 'string'
       ? expandLink(item, baseUrl)
@@ -130,8 +131,8 @@ export function prepareSite(
   baseUrls: [string, string],
 ): Map<string, Prepared> {
   const site = new Map<string, Prepared>(files);
-  for (const [route, items] of content.lists) site.set(route, json(items, baseUrl));
-  site.set('app/config', json(configDocument(content, baseUrls), baseUrl));
+  for (const [route, items] of content.lists) site.set(route, preparedJson(items, baseUrl));
+  site.set('app/config', preparedJson(configDocument(content, baseUrls), baseUrl));
   site.set(feedPath, rss(content.notices, baseUrl));
   for (const [route, page] of noticePages(content.notices, baseUrl)) site.set(route, page);
   return site;

@@ -5,10 +5,11 @@ import { STATUS_CODES } from 'node:http';
 import type { Prepared } from '../content/site';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
-import { pathOf } from './paths';
+import { pathOf, queryOf } from './paths';
 import { preparedServer } from './prepared';
 import type { IdTokens } from './id_tokens';
 import { registerPushRelay, type PushRelay } from './push_relay';
+import { readSearchQuery, searchPath, type SearchAnswers } from './search';
 import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
 
@@ -26,6 +27,8 @@ export interface AppContext {
   contentLoaded: () => boolean;
   /** Whether the server is stopping: each answer then closes its connection. */
   stopping: () => boolean;
+  /** This server's answers to searches of the content; none until the content is served. */
+  search: () => SearchAnswers | undefined;
   /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
   pushRelay: PushRelay;
   /** The write counts of every server of the process. */
@@ -66,23 +69,45 @@ function logger(level: string) {
   };
 }
 
+/** Fastify's form of the trusted proxies: false for none. */
+function trustProxyOf(
+  trusted: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted === 'number') return trusted === 0 ? false : (_address, hop) => hop < trusted;
+  return trusted.length === 0 ? false : trusted;
+}
+
 /** One content server: the fixed responses, the jokes and the write requests. */
 export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   const { settings, storage } = context;
   const app: FastifyInstance = Fastify({
     // Called per request only, once `app` is set.
-    serverFactory: preparedServer(context, settings.allowedOrigins, () => app.log),
+    serverFactory: preparedServer(
+      (path, target) =>
+        context.site().get(path) ??
+        (path === searchPath ? context.search()?.answer(queryOf(target)) : undefined),
+      settings,
+      () => app.log,
+      context.stopping,
+    ),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
-    // Off: the address is the connection's, and a forwarded-for header is ignored.
-    // On, only as many forwarding hops as configured are trusted.
-    trustProxy: settings.trustProxy === 0 ? false : (_address, hop) => hop < settings.trustProxy,
+    // None: the address is the connection's, and a forwarded-for header is ignored.
+    // A list: a forwarded address counts only when the proxies of the list
+    // forwarded it (each hop from the connection back is trusted while it is
+    // one of them). A count trusts that many hops, whoever sends them.
+    trustProxy: trustProxyOf(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // A request that was under way when the stop began is answered, and its
   // connection closed after it instead of waiting idle for its time-out.
   app.addHook('onSend', async (_request, reply) => {
     if (context.stopping()) reply.header('connection', 'close');
+  });
+  // No answer is to be read as anything but its declared type.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
   });
   // JSON only: without this, a text/plain body would be accepted as a string.
   app.removeContentTypeParser('text/plain');
@@ -140,6 +165,18 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
     const jokes = context.jokes();
     const joke = jokes[Math.floor(Math.random() * jokes.length)];
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(joke);
+  });
+
+  // Answered before Fastify when the search is one to make; here the refusals.
+  app.get(`/${searchPath}`, async (request, reply) => {
+    const query = queryOf(request.url);
+    const read = readSearchQuery(query);
+    if ('problem' in read) {
+      return reply.code(400).send({ error: 'Bad Request', message: read.problem });
+    }
+    const found = context.search()?.answer(query);
+    if (found === undefined) return reply.callNotFound();
+    return reply.type(found.type).send(found.body);
   });
 
   app.get('/*', async (request, reply) => {

@@ -15,7 +15,7 @@ export interface TokenHolder {
 }
 
 /** The holder of a decoded token's claims. */
-export function holderOf(claims: {
+function holderOf(claims: {
   uid: string;
   email?: unknown;
   email_verified?: unknown;

@@ -3,10 +3,12 @@ import {
   createServer,
   type IncomingMessage,
   type RequestListener,
+  type Server,
   type ServerResponse,
 } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Prepared } from '../content/site';
+import type { Settings } from '../settings';
 import { pathOf } from './paths';
 
 const etags = new WeakMap<Prepared, string>();
@@ -31,7 +33,7 @@ function namesEtag(header: string | undefined, etag: string): boolean {
 
 /**
  * A Node HTTP server that answers GET and HEAD requests for prepared
- * responses itself, with the same headers that the Fastify routes give, and
+ * responses itself (those that `find` gives for a request's path and target), with the same headers that the Fastify routes give, and
  * hands every other request to Fastify. Prepared responses are the bulk of the
  * traffic, and this keeps each of them to one map lookup and one write. Each
  * carries an ETag of its bytes; a request that names it is answered 304
@@ -39,18 +41,24 @@ function namesEtag(header: string | undefined, etag: string): boolean {
  * connection.
  */
 export function preparedServer(
-  { site, stopping }: { site: () => ReadonlyMap<string, Prepared>; stopping: () => boolean },
-  allowedOrigins: readonly string[],
+  find: (path: string, target: string) => Prepared | undefined,
+  settings: Pick<Settings, 'allowedOrigins'> & ConnectionLimits,
   log: () => FastifyBaseLogger,
+  stopping: () => boolean = () => false,
 ) {
-  const origins = new Set(allowedOrigins);
+  const origins = new Set(settings.allowedOrigins);
   const answer = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-    const path = pathOf(request.url ?? '/').slice(1);
-    const found = site().get(path);
+    const target = request.url ?? '/';
+    const path = pathOf(target).slice(1);
+    const found = find(path, target);
     if (found === undefined) return false;
     const etag = etagOf(found);
-    const headers: Record<string, string | number> = { etag, vary: 'Origin' };
+    const headers: Record<string, string | number> = {
+      etag,
+      vary: 'Origin',
+      'x-content-type-options': 'nosniff',
+    };
     if (stopping()) headers.connection = 'close';
     const origin = request.headers.origin;
     if (origin !== undefined && origins.has(origin))
@@ -72,7 +80,55 @@ export function preparedServer(
     return true;
   };
   return (handler: RequestListener) =>
-    createServer((request, response) => {
-      if (!answer(request, response)) handler(request, response);
-    });
+    limitConnections(
+      createServer(
+        { connectionsCheckingInterval: checkingInterval(settings) },
+        (request, response) => {
+          if (!answer(request, response)) handler(request, response);
+        },
+      ),
+      settings,
+      log,
+    );
+}
+
+export type ConnectionLimits = Pick<
+  Settings,
+  'maxConnections' | 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout' | 'idleTimeout'
+>;
+
+/**
+ * How often Node looks for requests past their timeouts: often enough that a
+ * socket is dropped soon after its time, not up to half a minute later (Node's
+ * own interval). A look costs a walk over the open connections.
+ */
+export function checkingInterval(limits: ConnectionLimits): number {
+  return Math.max(50, Math.min(1000, Math.floor(limits.headersTimeout / 4)));
+}
+
+/**
+ * Bounds what clients can hold of `server` (made with `checkingInterval`):
+ * its connections, the time a request may take to arrive, the time a
+ * kept-alive connection stays idle, and the time a connection may send
+ * nothing at all.
+ */
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  log: () => FastifyBaseLogger,
+): Server {
+  server.maxConnections = limits.maxConnections;
+  // One line a minute at most while the cap turns connections away.
+  let warnedAt = -Infinity;
+  server.on('drop', () => {
+    if (Date.now() - warnedAt < 60_000) return;
+    warnedAt = Date.now();
+    log().warn(`connection cap reached (${limits.maxConnections}): new connections are closed`);
+  });
+  server.headersTimeout = Math.min(limits.headersTimeout, limits.requestTimeout);
+  server.requestTimeout = limits.requestTimeout;
+  server.keepAliveTimeout = limits.keepAliveTimeout;
+  // A silent socket is closed (destroyed) when its time is up.
+  server.setTimeout(limits.idleTimeout);
+  return server;
 }

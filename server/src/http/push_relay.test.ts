@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { postWrite, startTestServer } from '../testing';
+import { PushRelay } from './push_relay';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -190,5 +193,92 @@ describe('the push relay', () => {
     );
     // The development settings turn it on.
     expect(loadSettings({ SKRIVO_DATA_DIR: 'data' }).pushRelay).toBe(true);
+  });
+});
+
+describe('the push relay, bounded', () => {
+  /** A relay's listeners on a plain server of their own, so a test can reach the relay itself. */
+  async function relayServer(relay: PushRelay) {
+    const http = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.write(': listening\n\n');
+      const remove = relay.listen(undefined, response);
+      if (remove === undefined) response.end();
+      else response.on('close', remove);
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    return { port, close: () => new Promise((resolve) => http.close(resolve)) };
+  }
+
+  /** A listener that sends its request and then reads nothing; resolves once it is listening. */
+  function stuckListener(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.once('data', () => {
+        socket.pause();
+        resolve({ socket, closed });
+      });
+    });
+  }
+
+  it('drops a listener that does not read, and keeps delivering to one that does', async () => {
+    const relay = new PushRelay({ maxListeners: 8, maxUnread: 64 * 1024 });
+    const server = await relayServer(relay);
+    try {
+      const stuck = await stuckListener(server.port);
+      const reader = await stuckListener(server.port);
+      let read = 0;
+      reader.socket.on('data', (chunk: Buffer) => (read += chunk.length));
+      reader.socket.resume();
+      expect(relay.size).toBe(2);
+      const big = { data: { route: '/home', filler: 'x'.repeat(32 * 1024) } };
+      const counts: number[] = [];
+      for (let i = 0; i < 2000 && relay.size === 2; i += 1) {
+        counts.push(relay.deliver('message', big, undefined));
+        // Let the sockets move what they can.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(relay.size).toBe(1);
+      // Once it reads again, what was sent before the drop ends in a closed stream.
+      stuck.socket.on('error', () => {});
+      stuck.socket.resume();
+      await stuck.closed;
+      expect(counts.at(-1)).toBe(1);
+      expect(relay.deliver('message', { data: { route: '/home' } }, undefined)).toBe(1);
+      expect(read).toBeGreaterThan(64 * 1024);
+      reader.socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a listener past its bound with 503, and takes one again when a place is free', async () => {
+    const bounded = await startTestServer({ pushRelay: true });
+    const streams: AbortController[] = [];
+    try {
+      const open = async () => {
+        const abort = new AbortController();
+        streams.push(abort);
+        return fetch(`${bounded.urls[0]}dev/push/events`, { signal: abort.signal });
+      };
+      for (let i = 0; i < 64; i += 1) expect((await open()).status).toBe(200);
+      const refused = await open();
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/Too many/);
+      streams[0]?.abort();
+      let again = 503;
+      for (let i = 0; i < 50 && again === 503; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        again = (await open()).status;
+      }
+      expect(again).toBe(200);
+    } finally {
+      for (const abort of streams) abort.abort();
+      await bounded.close();
+    }
   });
 });

@@ -40,21 +40,40 @@ interface Listener {
   response: ServerResponse;
 }
 
+export interface PushRelayLimits {
+  /** Apps listening at once; one more is refused. */
+  maxListeners: number;
+  /** Bytes that may wait unread for one app; an app that leaves more unread is dropped. */
+  maxUnread: number;
+}
+
 /**
  * The development push relay: apps listen on a server-sent event stream, and
  * a sender's message goes to every listening app, or to the one app whose
- * token it names. A launch message waits for the next app that starts.
+ * token it names. A launch message waits for the next app that starts. Its
+ * listeners are bounded, and one that does not read its stream is dropped
+ * rather than kept with an ever longer queue of frames in the server's memory.
  */
 export class PushRelay {
   private readonly listeners = new Set<Listener>();
   /** Launch messages by token; the one under "" is for whichever app starts next. */
   private readonly launches = new Map<string, PushMessage>();
 
-  /** Adds a listening app; the returned function removes it. */
-  listen(token: string | undefined, response: ServerResponse): () => void {
+  constructor(
+    private readonly limits: PushRelayLimits = { maxListeners: 64, maxUnread: 256 * 1024 },
+  ) {}
+
+  /** Adds a listening app; the returned function removes it. Undefined when the relay is full. */
+  listen(token: string | undefined, response: ServerResponse): (() => void) | undefined {
+    if (this.listeners.size >= this.limits.maxListeners) return undefined;
     const listener = { token, response };
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** How many apps listen. */
+  get size(): number {
+    return this.listeners.size;
   }
 
   /** Sends a message to the apps it is for; answers how many got it. */
@@ -63,6 +82,12 @@ export class PushRelay {
     let delivered = 0;
     for (const listener of this.listeners) {
       if (token !== undefined && listener.token !== token) continue;
+      if (listener.response.writableLength + frame.length > this.limits.maxUnread) {
+        // It has not read what it was sent: it is gone or stuck.
+        this.listeners.delete(listener);
+        listener.response.destroy();
+        continue;
+      }
       listener.response.write(frame);
       delivered += 1;
     }
@@ -132,20 +157,28 @@ export function registerPushRelay(app: FastifyInstance, relay: PushRelay, adminK
   app.get<{ Querystring: { token?: string } }>(
     '/dev/push/events',
     { schema: { querystring: tokenQuery } },
-    (request, reply) => {
+    async (request, reply) => {
+      const response = reply.raw;
+      const remove = relay.listen(request.query.token, response);
+      if (remove === undefined) {
+        return reply
+          .code(503)
+          .header('retry-after', '60')
+          .send({ error: 'Service Unavailable', message: 'Too many apps listen to the relay' });
+      }
       // The CORS headers were set on the reply; the stream is written by hand.
       reply.header('content-type', 'text/event-stream; charset=utf-8');
       reply.header('cache-control', 'no-store');
       const headers = reply.getHeaders();
       reply.hijack();
-      const response = reply.raw;
       for (const [name, value] of Object.entries(headers)) {
         if (value !== undefined)
           response.setHeader(name, typeof value === 'number' ? String(value) : value);
       }
       response.writeHead(200);
       response.write(': listening\n\n');
-      const remove = relay.listen(request.query.token, response);
+      // A stream is silent between messages: the idle limit of connections is not for it.
+      request.raw.socket.setTimeout(0);
       open.add(response);
       response.on('close', () => {
         remove();

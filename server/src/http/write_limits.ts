@@ -1,51 +1,45 @@
-/** One client's writes in the current window. */
-interface Window {
-  current: number;
-  startedAt: number;
-}
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { createRequire } from 'node:module';
 
-type Answer = (error: Error | null, result: { current: number; ttl: number }) => void;
+/** The rate-limit plugin's own store: its counts in an LRU of clients, so each request costs the same however many clients there are. */
+type LocalStoreCtor = new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  cache: number,
+) => FastifyRateLimitStore;
+
+const LocalStore = createRequire(import.meta.url)(
+  '@fastify/rate-limit/store/LocalStore',
+) as LocalStoreCtor;
 
 /**
- * The count of write requests per client, for the rate limit. One store serves
- * every route and both servers of a process, so a client's writes count against
- * one limit whichever port and endpoint they reach.
+ * How many clients' counts are kept: past it, the client seen longest ago is
+ * forgotten first. A client that comes back within its minute after 100,000
+ * others starts a new count, which needs more addresses (IPv6 clients count
+ * by /64) than an attacker who could use that has.
  */
-export class WriteLimits {
-  private readonly windows = new Map<string, Window>();
+export const clientsRemembered = 100_000;
 
-  constructor(private readonly now: () => number = Date.now) {}
+/** The count of write requests per client, for the rate limit. */
+export type WriteLimits = FastifyRateLimitStore;
 
-  incr(key: string, answer: Answer, timeWindow: number): void {
-    const now = this.now();
-    let window = this.windows.get(key);
-    if (window === undefined || window.startedAt + timeWindow <= now) {
-      if (this.windows.size >= 10_000) this.dropEnded(now, timeWindow);
-      window = { current: 0, startedAt: now };
-      this.windows.set(key, window);
-    }
-    window.current += 1;
-    answer(null, { current: window.current, ttl: window.startedAt + timeWindow - now });
-  }
-
-  /** Every route shares the one count. */
-  child(): this {
-    return this;
-  }
-
-  private dropEnded(now: number, timeWindow: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.startedAt + timeWindow <= now) this.windows.delete(key);
-    }
-  }
+/**
+ * One store for every route and both servers of a process, so a client's
+ * writes count against one limit whichever port and endpoint they reach
+ * (a route with a bucket of its own keeps its counts under keys of its own).
+ */
+export function writeLimits(clients = clientsRemembered): WriteLimits {
+  const store = new LocalStore(false, false, clients);
+  store.child = () => store;
+  return store;
 }
 
 /**
  * The rate-limit plugin makes its store with `new`; this hands it the shared
  * one (a constructor that returns an object yields that object).
  */
-export function sharedStore(limits: WriteLimits): new () => WriteLimits {
+export function sharedStore(limits: WriteLimits): FastifyRateLimitStoreCtor {
   return function SharedWriteLimits() {
     return limits;
-  } as unknown as new () => WriteLimits;
+  } as unknown as FastifyRateLimitStoreCtor;
 }

@@ -111,7 +111,7 @@ const isOwn = (text: string, own: string | undefined) =>
   own === undefined ? noValue(text) : text === own;
 
 /** The verified holder of a request's ID token (set by `requireIdToken`). */
-function holderOf(request: FastifyRequest): TokenHolder {
+function tokenHolderOf(request: FastifyRequest): TokenHolder {
   const holder = holders.get(request);
   if (holder === undefined) throw new Error('The request passed no ID token check');
   return holder;
@@ -125,7 +125,7 @@ function holderOf(request: FastifyRequest): TokenHolder {
  */
 function requireOwnIdentity(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const body = request.body as { email: string; user_name?: string };
-  const holder = holderOf(request);
+  const holder = tokenHolderOf(request);
   const wrong = !isOwn(body.email, holder.email)
     ? 'The "email" is not the verified e-mail of the signed-in account'
     : body.user_name !== undefined && !isOwn(body.user_name, holder.name)
@@ -137,7 +137,7 @@ function requireOwnIdentity(request: FastifyRequest, reply: FastifyReply, done: 
 
 /** The account a request's records belong to. */
 function accountOf(request: FastifyRequest): Account {
-  const { uid, email } = holderOf(request);
+  const { uid, email } = tokenHolderOf(request);
   return { uid, email };
 }
 
@@ -177,8 +177,9 @@ export const errorLogBodyLimit = 4096;
  * Route options of a write: the admin key is required, and each client has a
  * rate limit. The limit is counted first, when the request arrives (onRequest),
  * and the key is checked after it (preParsing), so a wrong or missing key and a
- * body that is refused count too. Every write shares the one bucket of a
- * client unless `bucket` names another.
+ * body that is refused count too. A client is its address, or for IPv6 its
+ * /64 (one subscriber's network), the rate-limit plugin's own key. Every write
+ * shares the one bucket of a client unless `bucket` names another.
  */
 export function writeGuard(options: { adminKey: string; max: number; bucket?: string }) {
   const { bucket } = options;
@@ -187,9 +188,7 @@ export function writeGuard(options: { adminKey: string; max: number; bucket?: st
       rateLimit: {
         max: options.max,
         timeWindow: '1 minute',
-        ...(bucket === undefined
-          ? {}
-          : { keyGenerator: (request: FastifyRequest) => `${bucket}:${request.ip}` }),
+        ...(bucket === undefined ? {} : { groupId: `:${bucket}` }),
       },
     },
     preParsing: requireAdminKey(options.adminKey),

@@ -1,5 +1,5 @@
 import { PostgresStorage } from './postgres';
-import type { Storage } from './port';
+import type { Storage, StorageOptions } from './port';
 import { SqliteStorage } from './sqlite';
 
 export * from './port';
@@ -10,10 +10,11 @@ export { PostgresStorage } from './postgres';
  * The storage that the settings name: PostgreSQL at `databaseUrl` when it is
  * given (several servers may share it), else SQLite in `dataDir` (one server).
  */
-export async function openStorage(settings: {
-  dataDir: string;
-  databaseUrl?: string | undefined;
-}): Promise<Storage> {
-  if (settings.databaseUrl !== undefined) return PostgresStorage.open(settings.databaseUrl);
-  return new SqliteStorage(settings.dataDir);
+export async function openStorage(
+  settings: { dataDir: string; databaseUrl?: string | undefined },
+  options?: StorageOptions,
+): Promise<Storage> {
+  if (settings.databaseUrl !== undefined)
+    return PostgresStorage.open(settings.databaseUrl, options);
+  return new SqliteStorage(settings.dataDir, options);
 }

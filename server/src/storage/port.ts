@@ -42,6 +42,11 @@ export interface Counts {
   scores: number;
 }
 
+export interface StorageOptions {
+  /** Error logs kept; each one past it pushes out the oldest. */
+  errorLogLimit: number;
+}
+
 /** Hall-of-fame size. */
 export const hofLimit = 100;
 
@@ -55,6 +60,7 @@ export const hofLimit = 100;
 export interface Storage {
   /** Which database holds the records. */
   readonly kind: 'sqlite' | 'postgres';
+  /** Records an error log; past the limit, the oldest logs make room. */
   addErrorLog(entry: ErrorInfo): Promise<ErrorInfo>;
   /** Records the account's user record, replacing its earlier one. */
   putUser(account: Account, user: User): Promise<User>;

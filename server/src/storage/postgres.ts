@@ -1,6 +1,16 @@
 import pg from 'pg';
 import { migrationsFor, newerSchema } from './migrations';
-import type { Account, Counts, ErrorInfo, GameScoreInfo, Hof, Storage, User } from './port';
+import { settingDefaults } from '../settings';
+import type {
+  Account,
+  Counts,
+  ErrorInfo,
+  GameScoreInfo,
+  Hof,
+  Storage,
+  StorageOptions,
+  User,
+} from './port';
 import * as sql from './sql';
 
 const migrations = migrationsFor('postgres');
@@ -34,9 +44,12 @@ function statement(build: (param: (name: string) => string) => string): Statemen
 }
 
 const statements = {
+  /** The log, and past the limit the oldest make room (by id, as servers commit them about in order). */
   addErrorLog: statement(
-    (p) =>
-      `INSERT INTO error_logs (date, email, os, log, received_at) VALUES (${['date', 'email', 'os', 'log', 'now'].map(p).join(', ')})`,
+    (p) => `WITH added AS (
+        INSERT INTO error_logs (date, email, os, log, received_at)
+        VALUES (${['date', 'email', 'os', 'log', 'now'].map(p).join(', ')}) RETURNING id)
+      DELETE FROM error_logs WHERE id <= (SELECT id FROM added) - ${p('limit')}::bigint`,
   ),
   putUser: statement(sql.putUserSql),
   claimUser: statement(sql.claimUserSql),
@@ -78,10 +91,14 @@ export class PostgresStorage implements Storage {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly legacy: boolean,
+    private readonly options: StorageOptions,
   ) {}
 
   /** Connects, and brings the schema up to date (one transaction, one server at a time). */
-  static async open(url: string): Promise<PostgresStorage> {
+  static async open(
+    url: string,
+    options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
+  ): Promise<PostgresStorage> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // An idle connection that the database drops is replaced at the next query.
     pool.on('error', () => undefined);
@@ -97,7 +114,7 @@ export class PostgresStorage implements Storage {
       await pool.end();
       throw new Error(`PostgreSQL: ${(error as Error).message}`, { cause: error });
     }
-    return new PostgresStorage(pool, legacy);
+    return new PostgresStorage(pool, legacy, options);
   }
 
   private async run<Row extends pg.QueryResultRow>(
@@ -114,7 +131,11 @@ export class PostgresStorage implements Storage {
   }
 
   async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
-    await this.run(statements.addErrorLog, { ...entry, now: sql.now() });
+    await this.run(statements.addErrorLog, {
+      ...entry,
+      now: sql.now(),
+      limit: this.options.errorLogLimit,
+    });
     return entry;
   }
 

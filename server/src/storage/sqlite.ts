@@ -2,7 +2,17 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { migrationsFor, newerSchema } from './migrations';
-import type { Account, Counts, ErrorInfo, GameScoreInfo, Hof, Storage, User } from './port';
+import { settingDefaults } from '../settings';
+import type {
+  Account,
+  Counts,
+  ErrorInfo,
+  GameScoreInfo,
+  Hof,
+  Storage,
+  StorageOptions,
+  User,
+} from './port';
 import * as sql from './sql';
 import { WriteQueue } from './write_queue';
 
@@ -94,7 +104,10 @@ export class SqliteStorage implements Storage {
   private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
   private readonly recordUser: (account: Account, user: User) => User;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
+  ) {
     this.lock = lockDataDir(dataDir);
     try {
       this.db = openDatabase(path.join(dataDir, databaseFile));
@@ -108,6 +121,9 @@ export class SqliteStorage implements Storage {
       addErrorLog: prepare(
         'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
       ),
+      // Ids only grow (the oldest go, never the newest), so the newest `limit`
+      // logs are those with the last `limit` ids.
+      dropOldErrorLogs: prepare('DELETE FROM error_logs WHERE id <= ?'),
       putUser: prepare(sql.putUserSql(named)),
       claimUser: prepare(sql.claimUserSql(named)),
       userOf: prepare(sql.userOfSql(named)),
@@ -148,7 +164,8 @@ export class SqliteStorage implements Storage {
 
   addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
     return this.queue.run(() => {
-      this.statements.addErrorLog.run({ ...entry, now: sql.now() });
+      const { lastInsertRowid } = this.statements.addErrorLog.run({ ...entry, now: sql.now() });
+      this.statements.dropOldErrorLogs.run(Number(lastInsertRowid) - this.options.errorLogLimit);
       return entry;
     });
   }

@@ -1,8 +1,9 @@
 import type { DeviceBack } from './types';
+import { pluginOnUse } from '../register_plugin';
 
 // The module, not the plugin: a Capacitor plugin answers every property, `then`
 // included, so resolving a promise with the plugin itself would call it as a method.
-const appModule = () => import('@capacitor/app');
+const appModule = pluginOnUse('app', () => import('@capacitor/app'));
 
 /**
  * The App plugin: with a listener registered, a press no longer goes to the web

@@ -1,8 +1,9 @@
 import type { ExternalLauncher } from './types';
+import { pluginOnUse } from '../register_plugin';
 
 // The module, not the plugin: a Capacitor plugin answers every property, `then`
 // included, so resolving a promise with the plugin itself would call it as a method.
-const launcherModule = () => import('@capacitor/app-launcher');
+const launcherModule = pluginOnUse('app_launcher', () => import('@capacitor/app-launcher'));
 
 /** The device asks its installed apps whether one handles the address. */
 export const nativeLauncher: ExternalLauncher = {

@@ -1,9 +1,13 @@
 import { PushStreams, pushMessageOf, streamsPort } from './message';
 import type { PushMessaging } from './types';
+import { pluginOnUse } from '../register_plugin';
 
 // The module, not the plugin: a Capacitor plugin answers every property, `then`
 // included, so resolving a promise with the plugin itself would call it as a method.
-const messagingModule = () => import('@capacitor-firebase/messaging');
+const messagingModule = pluginOnUse(
+  'firebase_messaging',
+  () => import('@capacitor-firebase/messaging'),
+);
 
 /** The plugin's notification as a push message. */
 const fromPlugin = (notification: { title?: string; body?: string; data?: unknown }) =>

@@ -2,8 +2,9 @@ import workerUrl from './firebase_messaging_sw?worker&url';
 import { afterFirstScreen } from '../../services/first_screen_shown';
 import { PushStreams, pushMessageOf, streamsPort } from './message';
 import type { PushMessaging } from './types';
+import { pluginOnUse } from '../register_plugin';
 
-const messagingModule = () => import('firebase/messaging');
+const messagingModule = pluginOnUse('firebase_messaging', () => import('firebase/messaging'));
 
 /** The worker that receives messages while no page of the app is in the foreground. */
 async function registerWorker(): Promise<ServiceWorkerRegistration> {

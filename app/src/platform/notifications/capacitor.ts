@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotice, LocalNotifications, NotificationPermission } from './types';
+import { pluginOnUse } from '../register_plugin';
 
 declare global {
   interface Window {
@@ -10,7 +11,10 @@ declare global {
 
 // The module, not the plugin: a Capacitor plugin answers every property, `then`
 // included, so resolving a promise with the plugin itself would call it as a method.
-const notificationsModule = () => import('@capacitor/local-notifications');
+const notificationsModule = pluginOnUse(
+  'local_notifications',
+  () => import('@capacitor/local-notifications'),
+);
 
 const permissionOf = ({ display }: { display: string }): NotificationPermission =>
   display === 'granted' || display === 'denied' ? display : 'prompt';

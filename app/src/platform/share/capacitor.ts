@@ -1,4 +1,7 @@
+import { pluginOnUse } from '../register_plugin';
 import type { ShareSheet } from './types';
+
+const shareModule = pluginOnUse('share', () => import('@capacitor/share'));
 
 /**
  * The share sheet of the device or of the browser. A browser without one (most
@@ -7,7 +10,7 @@ import type { ShareSheet } from './types';
 export const shareSheet: ShareSheet = {
   async share(text) {
     // The plugin object is used where it is imported: awaiting it would be taken for a plugin call.
-    const { Share } = await import('@capacitor/share');
+    const { Share } = await shareModule();
     if ((await Share.canShare()).value) {
       await Share.share({ text });
       return 'shared';

@@ -1,5 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginOnUse } from '../register_plugin';
 import type { InAppWebView, WebViewController, WebViewEvents, WebViewOptions } from './types';
+
+const browserModule = pluginOnUse('inappbrowser', () => import('@capacitor/inappbrowser'));
 
 /**
  * On devices the page opens in a separate native web view, never in the app's
@@ -19,7 +22,7 @@ class NativeWebView implements WebViewController {
   }
 
   async start(): Promise<void> {
-    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser } = await browserModule();
     this.listeners = await Promise.all([
       InAppBrowser.addListener('browserPageLoaded', () => this.events.onProgress(100)),
       InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
@@ -45,14 +48,14 @@ class NativeWebView implements WebViewController {
   dispose(): void {
     for (const listener of this.listeners) void listener.remove();
     this.listeners = [];
-    void import('@capacitor/inappbrowser')
+    void browserModule()
       .then(({ InAppBrowser }) => InAppBrowser.close())
       .catch(() => {});
   }
 
   private async open(url: string): Promise<void> {
     if (!this.events.onNavigation({ url, isMainFrame: true })) return;
-    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser, DefaultWebViewOptions } = await browserModule();
     this.events.onProgress(10);
     await InAppBrowser.openInWebView({
       url,

@@ -6,6 +6,7 @@ import { Assets, pictureUrl } from '../../constants/assets';
 import { networkController, themeController } from '../../constants/controllers';
 import { AboutBanner } from './about_banner';
 import { devAvatar } from './dev_avatar';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The line under the version: follows the server's live flag. */
 const ApiStatus = observer(function ApiStatus() {
@@ -102,13 +103,17 @@ export const MemorialSection = observer(function MemorialSection() {
       </h2>
       <div style={{ height: 20 }} />
       <ul className="skrivo-memorial-list">
-        {networkController.inMemoryOf.map(({ name, about, diedIn }, index) => (
-          <li key={`${index}-${name}`}>
-            <span className="skrivo-memorial-name">{name + ' '}</span>
-            <span className="skrivo-memorial-about">{about}</span>
-            <span className="skrivo-memorial-year">{` (${diedIn})`}</span>
-          </li>
-        ))}
+        {lazyRows(
+          networkController.inMemoryOf,
+          ({ name, about, diedIn }, index) => (
+            <li key={`${index}-${name}`}>
+              <span className="skrivo-memorial-name">{name + ' '}</span>
+              <span className="skrivo-memorial-about">{about}</span>
+              <span className="skrivo-memorial-year">{` (${diedIn})`}</span>
+            </li>
+          ),
+          'li',
+        )}
       </ul>
       <div style={{ height: 30 }} />
       <p className="skrivo-memorial-end">- May This List Ends Here...</p>

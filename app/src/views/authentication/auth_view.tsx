@@ -4,8 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
+import { Paths } from '../../constants/paths';
 import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
-import { navigation } from '../../services/navigation';
+import { firstScreenHasShown, holdLanding } from '../../services/first_screen_shown';
 import { RegistrationView } from './registration_view';
 import { useViewDidEnter } from '../../components/view_lifecycle';
 import './authentication.css';
@@ -21,13 +22,23 @@ function useSignInState(): SignInState | undefined {
  * The sign-in gate, which follows Firebase's sign-in state: a spinner until the
  * state is known, the welcome screen without a user, the error screen on an
  * error, and for a signed-in user the home screen in place of the whole stack,
- * so "back" never returns to the gate. While the gate is covered (a new user's
+ * so "back" never returns to the gate (or, for one whose registration never
+ * reached the server, the institution choice). While the gate is covered (a new user's
  * registration screens lie on top) or a sign-in has not yet said whether its
  * user is new, it waits.
  */
 const AuthView = observer(function AuthView() {
   const state = useSignInState();
-  const [shownAt] = useState(() => window.location.pathname);
+  // Its own address ("/", or "/auth" after a logout), also when a screen was
+  // opened on top of it before it was first drawn.
+  const [shownAt] = useState(() =>
+    window.location.pathname === Paths.auth ? Paths.auth : Paths.root,
+  );
+  // Opened by start-up, the gate is not where start-up lands until it has said where that is.
+  const [releaseLanding] = useState(() =>
+    firstScreenHasShown() ? () => undefined : holdLanding(),
+  );
+  useEffect(() => releaseLanding, [releaseLanding]);
   const pending = authController.signInPending;
 
   useEffect(() => {
@@ -35,9 +46,14 @@ const AuthView = observer(function AuthView() {
   }, [state]);
 
   const leadHome = useCallback(() => {
-    const uncovered = window.location.pathname === shownAt;
-    if (state?.kind === 'signedIn' && !pending && uncovered) navigation.home();
-  }, [state, pending, shownAt]);
+    if (!state || (state.kind === 'signedIn' && pending)) return;
+    const uncovered = () => window.location.pathname === shownAt;
+    if (state.kind === 'signedIn' && uncovered()) {
+      void authController.leadSignedIn(state.user.uid, uncovered).finally(releaseLanding);
+    } else {
+      releaseLanding();
+    }
+  }, [state, pending, shownAt, releaseLanding]);
   useEffect(leadHome, [leadHome]);
   useViewDidEnter(leadHome);
 

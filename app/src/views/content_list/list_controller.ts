@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../controllers/registry';
 import { loadingOverlay } from '../../services/loading_overlay';
 import { PendingResult } from '../../services/pending_result';
@@ -16,7 +16,17 @@ export abstract class ListController<T> extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { items: observableRef, reload: action, refresh: action });
+    makeObservable(this, {
+      items: observableRef,
+      fetched: computed,
+      reload: action,
+      refresh: action,
+    });
+  }
+
+  /** Whether `items` holds a fetch of this list rather than the empty list it starts with. */
+  get fetched(): boolean {
+    return this.items !== this.initial;
   }
 
   /** Starts this list's request with a new `HttpService`; nothing when there is nothing to ask for. */

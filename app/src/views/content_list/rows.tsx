@@ -7,6 +7,7 @@ import { reusableListTile } from '../../components/reusable_list_tile';
 import { ShareButton } from '../../components/share_button';
 import { pathWith } from '../../services/navigation';
 import { UrlLauncher } from '../../services/url_launcher';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The forward arrow of a row that opens the next list. */
 export const ForwardArrow = observer(function ForwardArrow() {
@@ -60,7 +61,7 @@ export interface DocumentEntry {
 
 /** The documents of a topic: one card each, with a share button; a tap opens it outside the app. */
 export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
-  documents.map((document, index) => (
+  lazyRows(documents, (document, index) => (
     <Fragment key={index}>
       {contentListTile({
         onTap: () => UrlLauncher.openUrl(document.url),

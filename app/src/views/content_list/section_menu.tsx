@@ -1,12 +1,15 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { appTextStyles } from '../../components/theme_styles';
 import { pictureUrl } from '../../constants/assets';
+import { Paths } from '../../constants/paths';
 import { pathWith, useAppRouter } from '../../services/navigation';
+import { signedInStudent, studentLevel, type StudentDetails } from '../../services/student_details';
 import './content_list.css';
 
 export interface SectionMenuProps {
@@ -16,8 +19,31 @@ export interface SectionMenuProps {
   gap: number;
   /** The section's picture, in the bottom right corner. */
   picture: string;
+  /** The field that searches this section: its section and its words. */
+  search?: { section: string; label: string };
   children: ReactNode;
 }
+
+/** Looks like a search field; a tap opens the search screen for the section. */
+const SectionSearch = observer(function SectionSearch({
+  section,
+  label,
+}: {
+  section: string;
+  label: string;
+}) {
+  const router = useAppRouter();
+  return (
+    <button
+      type="button"
+      className="skrivo-search-box skrivo-section-search"
+      onClick={() => router.push(pathWith(Paths.search, { section }))}
+    >
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+});
 
 /** A section's first screen: a heading, the choices under it, the sponsor and the section picture. */
 export const SectionMenu = observer(function SectionMenu({
@@ -25,6 +51,7 @@ export const SectionMenu = observer(function SectionMenu({
   heading,
   gap,
   picture,
+  search,
   children,
 }: SectionMenuProps) {
   return (
@@ -32,6 +59,7 @@ export const SectionMenu = observer(function SectionMenu({
       {customAppBar(appBarTitle)}
       <IonContent>
         <div className="skrivo-section-menu">
+          {search === undefined ? null : <SectionSearch {...search} />}
           <h1 style={appTextStyles().contrast20}>{heading}</h1>
           <div style={{ height: gap }} />
           {children}
@@ -45,19 +73,38 @@ export const SectionMenu = observer(function SectionMenu({
   );
 });
 
-/** A level screen: one tile per level, each opening `path` with its level. */
+/** What the device keeps of the signed-in student: undefined until known, null when there is nothing. */
+export function useSignedInStudent(): StudentDetails | null | undefined {
+  const [student, setStudent] = useState<StudentDetails | null>();
+  useEffect(() => {
+    let shown = true;
+    void signedInStudent().then((details) => shown && setStudent(details));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return student;
+}
+
+/**
+ * A level screen: one tile per level, each opening `path` with its level; the
+ * student's own level, where their student ID tells it, is marked.
+ */
 export const LevelsMenu = observer(function LevelsMenu({
   levels,
   path,
   ...menu
 }: Omit<SectionMenuProps, 'children' | 'appBarTitle'> & { levels: number; path: string }) {
   const router = useAppRouter();
+  const student = useSignedInStudent();
+  const own = student ? studentLevel(student, levels) : undefined;
   return (
     <SectionMenu appBarTitle="Select Level" {...menu}>
       {Array.from({ length: levels }, (_, index) => index + 1).map((level) => (
         <LevelSelectionTile
           key={level}
           title={`Level ${level}`}
+          marked={level === own}
           onTap={() => router.push(pathWith(path, { level }))}
         />
       ))}

@@ -7,6 +7,7 @@ import type { RouteListController } from './list_controller';
 import { ListScreen } from './list_screen';
 import { openEntry, shareOrArrow, topicRow } from './rows';
 import { ScreenArgsGate } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /** A topic of either section: a folder with a route, or a link with a url. */
 export interface TopicEntry {
@@ -44,7 +45,7 @@ const TopicsList = observer(function TopicsList<T extends TopicEntry>({
       errorText="Not Available"
       className="skrivo-list-sides"
       renderList={(topics) =>
-        topics.map((topic, index) =>
+        lazyRows(topics, (topic, index) =>
           topicRow(index, {
             name: topic.topic,
             shortTrailing: shortTrailing(topic),

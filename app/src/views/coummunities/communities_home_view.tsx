@@ -4,6 +4,7 @@ import { appTextStyles } from '../../components/theme_styles';
 import { networkController } from '../../constants/controllers';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The student communities; a community opens by the link rule. */
 const CommunitiesHomeView = observer(function CommunitiesHomeView() {
@@ -14,7 +15,7 @@ const CommunitiesHomeView = observer(function CommunitiesHomeView() {
       entries={networkController.communities}
       pullToRefresh
       renderEntries={(communities) =>
-        communities.map((community, index) => (
+        lazyRows(communities, (community, index) => (
           <button
             key={index}
             type="button"
@@ -27,7 +28,7 @@ const CommunitiesHomeView = observer(function CommunitiesHomeView() {
             <p>{community.description}</p>
             {community.category.length > 0 && (
               <span className="skrivo-chips">
-                {community.category.map((category, chip) => (
+                {lazyRows(community.category, (category, chip) => (
                   <span key={chip} className="skrivo-badge" style={appTextStyles().contrast15}>
                     {category}
                   </span>

@@ -49,7 +49,9 @@ const GalleryView = observer(function GalleryView() {
         >
           {themeController.themes.map((name) => (
             <IonSegmentButton key={name} value={name}>
-              <IonLabel>{name}</IonLabel>
+              <IonLabel>
+                <span>{name}</span>
+              </IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>

@@ -124,6 +124,9 @@ const CarouselBand = observer(function CarouselBand({
   );
 });
 
+/** How many sponsored items the carousel shows at most, the first ones of the list. */
+export const carouselLength = 20;
+
 /**
  * The sponsored items as a looping carousel that advances by itself; a swipe
  * holds the advance until it ends. The advance stops while the home screen is
@@ -131,7 +134,7 @@ const CarouselBand = observer(function CarouselBand({
  * asks for reduced motion. Until the items are there, the placeholder card shows.
  */
 export const Carousel = observer(function Carousel() {
-  const items = networkController.sponsoredContent;
+  const items = networkController.sponsoredContent.slice(0, carouselLength);
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   const visible = usePageVisible();
   // Whether the home screen is showing.

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { IonMenuButton } from '../../components/ionic/menu';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
-import { helpCircleOutline } from 'ionicons/icons';
+import { helpCircleOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../components/app_bar';
 import { authController, networkController } from '../../constants/controllers';
@@ -37,6 +37,7 @@ const HomeView = observer(function HomeView() {
           title="Skrivo"
           leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
           actions={[
+            { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
             // The about screen opens at once here, without a network check.
             { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
           ]}

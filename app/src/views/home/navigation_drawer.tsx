@@ -42,7 +42,9 @@ export const drawerListTile = (leading: ReactNode, onTap: () => void, title: str
       <span slot="start" className="skrivo-drawer-leading">
         {leading}
       </span>
-      <IonLabel>{title}</IonLabel>
+      <IonLabel>
+        <span>{title}</span>
+      </IonLabel>
     </IonItem>
     <div className="skrivo-divider" role="presentation" />
   </Fragment>

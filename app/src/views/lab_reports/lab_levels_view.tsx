@@ -10,6 +10,7 @@ const LabLevelsView = observer(function LabLevelsView() {
       heading="📒 Choose Level for Lab Reports -"
       gap={50}
       picture={Assets.imageLabReportSection}
+      search={{ section: 'labs', label: 'Search lab reports' }}
       levels={3}
       path={Paths.labsLevel}
     />

@@ -9,6 +9,7 @@ import { ListScreen } from '../content_list/list_screen';
 import { ForwardArrow } from '../content_list/rows';
 import { LabSubjectController } from './lab_subject_controller';
 import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The lab subjects of one level; each opens its lab topics. Lab subjects are not pinned. */
 const LabSubjects = observer(function LabSubjects({ level }: { level: number }) {
@@ -22,7 +23,7 @@ const LabSubjects = observer(function LabSubjects({ level }: { level: number }) 
       alert={{ text: networkController.alerts.labsSectionAlert, centred: true }}
       className="skrivo-list-sides"
       renderList={(subjects) =>
-        subjects.map((subject, index) => (
+        lazyRows(subjects, (subject, index) => (
           <Fragment key={index}>
             {reusableListTile({
               title: subject.subName,

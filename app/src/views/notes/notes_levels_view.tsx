@@ -10,6 +10,7 @@ const NotesLevelsView = observer(function NotesLevelsView() {
       heading="📖 Choose Level for Notes -"
       gap={40}
       picture={Assets.imageNotesSection}
+      search={{ section: 'notes', label: 'Search notes' }}
       levels={4}
       path={Paths.notesLevel}
     />

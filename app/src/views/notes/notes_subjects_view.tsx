@@ -9,6 +9,7 @@ import { ListScreen } from '../content_list/list_screen';
 import { openEntry, shareOrArrow } from '../content_list/rows';
 import { NotesSubjectController } from './notes_subject_controller';
 import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The subjects of one notes level; a subject opens its topics, a link subject its address. */
 const NotesSubjects = observer(function NotesSubjects({ level }: { level: number }) {
@@ -25,7 +26,7 @@ const NotesSubjects = observer(function NotesSubjects({ level }: { level: number
       alert={{ text: networkController.alerts.notesSectionAlert }}
       className="skrivo-list-sides"
       renderList={(subjects) =>
-        subjects.map((subject, index) => (
+        lazyRows(subjects, (subject, index) => (
           <Fragment key={index}>
             {index > 0 && <div className="skrivo-divider grey" role="presentation" />}
             <SlidableListTile

@@ -4,7 +4,7 @@ import { newHttpService } from '../../constants/controllers';
 import { Controller } from '../../controllers/registry';
 import { makeClient } from '../../networking/http_client';
 import { loadingOverlay } from '../../services/loading_overlay';
-import { emptyFeed, feedSizeLimit, readFeed, type RssFeed } from './rss_feed';
+import { emptyFeed, readFeed, type RssFeed } from './rss_feed';
 
 /**
  * The notice board's feed. Owned by the notice board: every opening fetches the
@@ -62,7 +62,6 @@ export class NoticeController extends Controller {
       const response = await makeClient().get<unknown>(NoticeController.feedUrl, {
         // The body is read as the text it is, whatever type the server declares.
         raw: true,
-        maxBytes: feedSizeLimit,
       });
       loadingOverlay.dismiss();
       return readFeed(response.data);

@@ -7,30 +7,15 @@ import { LazyList } from '../../components/lazy_list';
 import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
-import { AppLinks } from '../../constants/app_links';
-import { appController, networkController } from '../../constants/controllers';
+import { networkController } from '../../constants/controllers';
 import { Assets } from '../../constants/assets';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../services/loading_overlay';
-import { openInWebView } from '../../services/open_link';
-import { UrlLauncher } from '../../services/url_launcher';
 import { NoticeController } from './notice_controller';
-import type { FeedItem } from '../../models/feed';
+import { openNotice } from './open_notice';
 import { noticeDateText, publicationDate } from './rss_feed';
 
 const _images = [Assets.imageNotice0, Assets.imageNotice1, Assets.imageNotice2] as const;
-
-/**
- * The link rule for a notice: in the app, its link or, without one, the
- * institution's web site; outside it, its link, and nothing without one.
- */
-function openNotice(item: FeedItem): void {
-  if (appController.linkOpensInternally) {
-    openInWebView({ title: 'TAMBRO Notices', url: item.link ?? AppLinks.institutionWebsite() });
-  } else {
-    UrlLauncher.openUrl(item.link);
-  }
-}
 
 /** The notice board: the institution's RSS feed, newest notices as the feed orders them. */
 const NoticeView = observer(function NoticeView() {

@@ -1,5 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { FeedItem } from '../../models/feed';
+import { responseSizeLimit } from '../../networking/http_client';
 
 /** A feed as read; the empty feed the notice board starts with has no item list. */
 export interface RssFeed {
@@ -8,8 +9,8 @@ export interface RssFeed {
 
 export const emptyFeed: RssFeed = {};
 
-/** Feed documents larger than this many bytes are refused unread. */
-export const feedSizeLimit = 5 * 1024 * 1024;
+/** Feed documents larger than this many bytes are refused unread: the size any answer may have. */
+export const feedSizeLimit = responseSizeLimit;
 
 /** A body that is not an RSS document, or is too large to read. */
 export class FeedReadError extends Error {

@@ -4,6 +4,7 @@ import { contentListTile } from '../../components/content_list_tile';
 import { networkController } from '../../constants/controllers';
 import { UrlLauncher } from '../../services/url_launcher';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The exam results; a result opens outside the app. */
 const ResultView = observer(function ResultView() {
@@ -15,7 +16,7 @@ const ResultView = observer(function ResultView() {
       pullToRefresh
       renderEntries={(results) => (
         <div className="skrivo-result-list">
-          {results.map((result, index) => (
+          {lazyRows(results, (result, index) => (
             <Fragment key={index}>
               {contentListTile({
                 onTap: () => UrlLauncher.openUrl(result.url),

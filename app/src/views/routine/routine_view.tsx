@@ -3,6 +3,7 @@ import { appTextStyles } from '../../components/theme_styles';
 import { networkController } from '../../constants/controllers';
 import { UrlLauncher } from '../../services/url_launcher';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The latest class routines; a routine opens outside the app. */
 const RoutineView = observer(function RoutineView() {
@@ -13,7 +14,7 @@ const RoutineView = observer(function RoutineView() {
       entries={networkController.routines}
       pullToRefresh
       renderEntries={(routines) =>
-        routines.map((routine, index) => (
+        lazyRows(routines, (routine, index) => (
           <button
             key={index}
             type="button"

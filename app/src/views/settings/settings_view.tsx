@@ -46,7 +46,7 @@ const SettingsView = observer(function SettingsView() {
             >
               {themeController.themes.map((theme) => (
                 <IonSelectOption key={theme} value={theme}>
-                  {themeLabels[theme]}
+                  <span>{themeLabels[theme]}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>
@@ -77,7 +77,7 @@ const SettingsView = observer(function SettingsView() {
             >
               {homeViewController.gridOptions.map((option) => (
                 <IonSelectOption key={option} value={option}>
-                  {option}
+                  <span>{option}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>

@@ -8,13 +8,28 @@ import { ListScaffold } from '../content_list/list_scaffold';
 import { ForwardArrow } from '../content_list/rows';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusDeptController } from './syllabus_controllers';
-import { withScreenArgs } from '../../components/screen_args';
+import { takeLandingDept, useOpenOnce } from './syllabus_landing';
+import type { Departments } from '../../models/syllabus';
 
-/** The departments of one batch; a department opens its level-terms when the device is online. */
+const termsOf = (department: Departments): string =>
+  pathWith(Paths.syllabusTerms, { route: department.route });
+import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
+
+/**
+ * The departments of one batch; a department opens its level-terms when the
+ * device is online. Opened on the way to the student's own department, it goes
+ * on to that one's level-terms.
+ */
 const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }) {
   const controller = useScreenController(() => new SyllabusDeptController(route));
   const shown = controller.items.shown;
   const router = useAppRouter();
+  useOpenOnce(controller, (departments: Departments[]) => {
+    const landing = takeLandingDept(route);
+    const own = departments.find((department) => department.dept === landing);
+    return own && termsOf(own);
+  });
   return (
     <ListScaffold
       title="Select Department"
@@ -23,16 +38,13 @@ const SyllabusDept = observer(function SyllabusDept({ route }: { route: string }
       onPull={() => controller.reloadConfigured()}
       className="skrivo-list-syllabus"
       renderList={(departments) =>
-        departments.map((department, index) => (
+        lazyRows(departments, (department, index) => (
           <Fragment key={index}>
             {reusableListTile({
               title: department.dept,
               trailing: <ForwardArrow />,
               onTap: () =>
-                void whenConnected(
-                  () => router.push(pathWith(Paths.syllabusTerms, { route: department.route })),
-                  'No Network !',
-                ),
+                void whenConnected(() => router.push(termsOf(department)), 'No Network !'),
             })}
           </Fragment>
         ))

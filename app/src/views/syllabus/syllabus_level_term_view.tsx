@@ -9,6 +9,7 @@ import { LaunchIcon } from '../content_list/rows';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { SyllabusLevelTermController } from './syllabus_controllers';
 import { withScreenArgs } from '../../components/screen_args';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The level-terms of one department; each opens its syllabus document outside the app when online. */
 const SyllabusLevelTerm = observer(function SyllabusLevelTerm({ route }: { route: string }) {
@@ -22,7 +23,7 @@ const SyllabusLevelTerm = observer(function SyllabusLevelTerm({ route }: { route
       onPull={() => controller.reloadConfigured()}
       className="skrivo-list-terms"
       renderList={(terms) =>
-        terms.map((term, index) => (
+        lazyRows(terms, (term, index) => (
           <Fragment key={index}>
             {reusableListTile({
               title: term.topic,

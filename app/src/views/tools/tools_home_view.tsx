@@ -3,6 +3,7 @@ import { FunctionTile } from '../../components/function_tile';
 import { networkController } from '../../constants/controllers';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
+import { lazyRows } from '../../components/lazy_list';
 
 /** The useful tools, two to a row; a tool opens by the link rule. */
 const ToolsHomeView = observer(function ToolsHomeView() {
@@ -14,7 +15,7 @@ const ToolsHomeView = observer(function ToolsHomeView() {
       pullToRefresh={false}
       renderEntries={(tools) => (
         <div className="skrivo-tools-grid">
-          {tools.map((tool, index) => (
+          {lazyRows(tools, (tool, index) => (
             <FunctionTile
               key={index}
               title={tool.title}

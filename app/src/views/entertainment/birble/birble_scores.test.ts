@@ -107,7 +107,7 @@ describe('the best score', () => {
 
   it('is posted when connected, dated by the local time, with "null" for a missing name', async () => {
     const { game, store } = await playScreen({
-      user: { email: 'ada@tambro.example', displayName: null, photoURL: null },
+      user: { uid: 'ada', email: 'ada@tambro.example', displayName: null, photoURL: null },
     });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 9, 8, 5, 3));

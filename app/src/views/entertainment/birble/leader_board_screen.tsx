@@ -45,9 +45,11 @@ const HallOfFame = observer(function HallOfFame({
           <span slot="start" className="birble-rank">
             {rankMark(position)}
           </span>
-          <IonLabel>{entry.userName}</IonLabel>
+          <IonLabel>
+            <span>{entry.userName}</span>
+          </IonLabel>
           <IonNote slot="end" color="dark">
-            {entry.score}
+            <span>{entry.score}</span>
           </IonNote>
         </IonItem>
       ))}

@@ -54,7 +54,7 @@ export const PingSection = observer(function PingSection({
         >
           {controller.servers.map((server) => (
             <IonSelectOption key={server} value={server}>
-              {server}
+              <span>{server}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
