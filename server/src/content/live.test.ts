@@ -47,6 +47,16 @@ describe('a content reload', () => {
     ]);
     const topics = await fetch(`${server.urls[0]}app/notes/1/physics-one`);
     expect(topics.status).toBe(200);
+    // The search index is made again from the new content.
+    const search = async (words: string) =>
+      (
+        (await (
+          await fetch(`${server.urls[1]}api/search?q=${encodeURIComponent(words)}`)
+        ).json()) as {
+          hits: { title: string }[];
+        }
+      ).hits.map((hit) => hit.title);
+    expect(await search('Physics One')).toContain('Physics One');
     // The old subject's route went with it.
     expect((await fetch(`${server.urls[0]}app/notes/1/physics-i`)).status).toBe(404);
 
