@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-staff/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'app/android/**',

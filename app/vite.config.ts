@@ -1,42 +1,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { e2ePortOffset } from '../e2e/port_offset';
+import { envPrefix, followE2ePorts } from './vite/env_files';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
-
-// The six build configuration keys and the Firebase web settings are read from
-// the env files of the build mode (.env.development, .env.test, .env.production.local).
-const envPrefix = [
-  'PRIMARY_URL',
-  'LOG_ERR_URL',
-  'ADMIN_KEY',
-  'SEND_USER_DATA_URL',
-  'BIRBLE_URL',
-  'FEED_URL',
-  'FIREBASE_',
-  'PUSH_RELAY_URL',
-  'CONTENT_SERVER_ORIGINS',
-];
-
-/**
- * The end-to-end harness may move its servers' ports (see e2e/port_offset.ts); the
- * test build then points at the moved ports. Values already in the environment
- * take the place of the env files' values.
- */
-function followE2ePorts(mode: string): void {
-  const offset = e2ePortOffset();
-  if (mode !== 'test' || !offset) return;
-  const env = loadEnv(mode, import.meta.dirname, envPrefix);
-  for (const [key, value] of Object.entries(env)) {
-    process.env[key] = value.replace(
-      /127\.0\.0\.1:(\d+)/g,
-      (_all, port: string) => `127.0.0.1:${Number(port) + offset}`,
-    );
-  }
-}
 
 /** Paths that the content server answers when it shares the app's origin: never the app shell. */
 const contentPaths = [
@@ -52,7 +21,9 @@ const contentPaths = [
  * The installable web app's service worker: it precaches the shell, every lazy
  * screen's code, the fonts and the pictures, so the app starts offline. It caches
  * nothing at run time, so content answers, the error log, scores and sign-in always
- * go to the network. A new version waits until the app is next started.
+ * go to the network; it only answers the documents that the app itself kept for
+ * offline reading (under "/saved-documents/", from the cache the app writes them
+ * to). A new version waits until the app is next started.
  */
 const serviceWorker = VitePWA({
   registerType: 'prompt',
@@ -63,8 +34,16 @@ const serviceWorker = VitePWA({
     // The push messages' own service worker is fetched by the browser when it registers it.
     globIgnores: ['**/firebase_messaging_sw-*.js'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: contentPaths,
-    runtimeCaching: [],
+    navigateFallbackDenylist: [...contentPaths, /^\/saved-documents\//],
+    runtimeCaching: [
+      {
+        // Written by the page (platform/documents/web.ts), read here, offline too.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && url.pathname.startsWith('/saved-documents/'),
+        handler: 'CacheOnly',
+        options: { cacheName: 'skrivo-documents' },
+      },
+    ],
     cleanupOutdatedCaches: true,
   },
 });

@@ -123,19 +123,27 @@ export async function logOut(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Continue With Google' })).toBeVisible();
 }
 
-/** The user record that the content server keeps for `email`, read from its database. */
-export function storedUser(email: string): Record<string, unknown> | undefined {
+/** Reads the content server's database (read only). */
+export function readServerDatabase<T>(read: (db: Database.Database) => T): T {
   const dataDir = process.env.SKRIVO_E2E_DATA;
   if (!dataDir) throw new Error('SKRIVO_E2E_DATA names no database folder');
-  // The server's database file in its data folder (server/src/storage.ts).
+  // The server's database file in its data folder (server/src/storage/sqlite.ts).
   const db = new Database(join(dataDir, 'skrivo.sqlite'), { readonly: true });
   try {
-    return db
-      .prepare(
-        'SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users WHERE email = ?',
-      )
-      .get(email) as Record<string, unknown> | undefined;
+    return read(db);
   } finally {
     db.close();
   }
+}
+
+/** The user record that the content server keeps for `email`, read from its database. */
+export function storedUser(email: string): Record<string, unknown> | undefined {
+  return readServerDatabase(
+    (db) =>
+      db
+        .prepare(
+          'SELECT email, uni_id, batch, dept, role, img_url AS imgUrl FROM users WHERE email = ?',
+        )
+        .get(email) as Record<string, unknown> | undefined,
+  );
 }

@@ -30,9 +30,9 @@ writeFileSync(
       auth: { host: '127.0.0.1', port: ports.auth },
       ui: { enabled: false },
       singleProjectMode: true,
-      // 50 apart, so that trees whose offsets differ by hundreds never share one.
-      hub: { host: '127.0.0.1', port: 14400 + offset },
-      logging: { host: '127.0.0.1', port: 14450 + offset },
+      // Each on a range of its own, so that no offset puts one tree's port on another's.
+      hub: { host: '127.0.0.1', port: 16400 + offset },
+      logging: { host: '127.0.0.1', port: 17400 + offset },
     },
   }),
 );

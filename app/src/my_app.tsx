@@ -13,6 +13,7 @@ import {
 import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
+import { OfflineBanner } from './components/offline_banner';
 import { usePageTransition } from './components/page_transition';
 import { themeController } from './constants/controllers';
 import { routes } from './app_routes';
@@ -21,6 +22,7 @@ import { firstScreenHasShown } from './services/first_screen_shown';
 import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 
+import { followScreenChanges } from './components/screen_focus';
 import { useViewWillEnter } from './components/view_lifecycle';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
@@ -100,6 +102,7 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Skrivo';
     document.documentElement.lang = 'en-US';
   }, []);
+  useEffect(followScreenChanges, []);
   const transition = usePageTransition();
   return (
     <IonApp>
@@ -114,6 +117,7 @@ export const MyApp = observer(function MyApp() {
       </IonReactRouter>
       <LoadingOverlayView />
       <MessageBarHost />
+      <OfflineBanner />
     </IonApp>
   );
 });

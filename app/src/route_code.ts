@@ -95,6 +95,7 @@ export const routeCode: readonly RouteCode[] = [
   },
   { path: Paths.settings, load: () => import('./views/settings/settings_view') },
   { path: Paths.about, load: () => import('./views/about_us/about_us_view') },
+  { path: Paths.inbox, load: () => import('./views/inbox/inbox_view') },
   { path: Paths.search, load: () => import('./views/search/search_view') },
   { path: Paths.web, load: () => import('./components/open_web_view') },
   { path: Paths.auth, load: () => import('./views/authentication/auth_view') },

@@ -75,8 +75,9 @@ export function contentSecurityPolicy(
       // The Google account's photo.
       ...(production ? ['https://*.googleusercontent.com'] : []),
     ],
-    // The web build's in-app web view is a frame that shows the pages a link names.
-    ['frame-src', "'self'", 'https:', ...contentOrigins],
+    // The web build's in-app web view is a frame that shows the pages a link names; a
+    // telephone or mail link tapped in it goes to the system's handler.
+    ['frame-src', "'self'", 'https:', ...contentOrigins, 'tel:', 'mailto:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
   ];

@@ -42,7 +42,12 @@ const samples: Record<string, object> = {
   BirbleModel: { gameScoreInfo: score, status: 'Score recorded' },
   Hof: { id: 3, ...score },
   BirbleHof: { hof: [{ id: 3, ...score }] },
-  FeedItem: { title: 'Exam', link: 'https://tambro.example/n', pubDate: 'Wed, 5 Mar 2025' },
+  FeedItem: {
+    title: 'Exam',
+    link: 'https://tambro.example/n',
+    pubDate: 'Wed, 5 Mar 2025',
+    description: 'Rooms are posted.',
+  },
   LabSubject: { subName: 'Physics Lab', route: 'app/labs/1/physics-lab' },
   LabTopics: { topic: 'Pendulum', url: 'docs/p.pdf', route: 'app/labs/1/physics-lab/p' },
   LabTopicContent: { title: 'Pendulum 1', url: 'docs/p1.pdf' },

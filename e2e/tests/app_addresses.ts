@@ -44,6 +44,7 @@ export const addresses: Record<AppPath, string> = {
   [Paths.funBirbleLeaderboard]: '/fun/birble/leaderboard',
   [Paths.settings]: '/settings',
   [Paths.about]: '/about',
+  [Paths.inbox]: '/inbox',
   [Paths.search]: args(Paths.search, { section: 'notes' }),
   [Paths.web]: args(Paths.web, {
     title: 'Help',

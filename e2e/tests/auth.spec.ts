@@ -12,7 +12,7 @@ import {
   storedUser,
 } from '../auth';
 import { expect, seedStore, test } from '../fixtures';
-import { graveViolations, messageBar, settled } from './study_content';
+import { contentServer, graveViolations, messageBar, screenTitle, settled } from './study_content';
 
 const red = 'rgb(175, 32, 49)';
 
@@ -49,7 +49,14 @@ test('a new TAMBRO student is refused an invalid ID, then recorded with a valid 
   await idField(page).fill('2020A3076');
   await button(page, 'Done').click();
   await expect(page.getByText('Invalid ID')).toBeVisible();
+  // The refusal was of the ID checked: it goes as soon as the field changes.
   await idField(page).fill('20201307');
+  await expect(page.getByText('Invalid ID')).toBeHidden();
+  // Red is for the refusal alone.
+  const noIdColour = await page
+    .getByText("Don't have Id")
+    .evaluate((label) => getComputedStyle(label).color);
+  expect(['rgb(175, 32, 49)', 'rgb(255, 138, 128)']).not.toContain(noIdColour);
   await button(page, 'Done').click();
   await expect(page.getByText('Invalid ID')).toBeVisible();
   await expect(idField(page)).toHaveValue('20201307');
@@ -243,3 +250,22 @@ for (const theme of ['LIGHT', 'DARK']) {
     expect(await graveViolations(page)).toEqual([]);
   });
 }
+
+test('the welcome note links to the terms and the privacy policy, opened in the app as the drawer opens them', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  for (const [name, file] of [
+    ['Terms and Conditions', 'terms.html'],
+    ['Privacy Policy', 'privacy-policy.html'],
+  ] as const) {
+    await expect(button(page, 'Continue With Google')).toBeVisible();
+    await settled(page);
+    await page.getByRole('link', { name, exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(name);
+    expect(new URL(page.url()).searchParams.get('url')).toBe(`${contentServer}pages/${file}`);
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(name);
+    await page.goBack();
+  }
+});

@@ -4,7 +4,7 @@ import { expect, readStore, seedStore, test } from '../fixtures';
 import { graveViolations, pullToRefresh, settled, topScreen } from './study_content';
 
 const play = (page: Page) => page.getByTestId('birble-play');
-const gameOver = (page: Page) => page.getByRole('dialog', { name: 'G A M E  O V E R' });
+const gameOver = (page: Page) => page.getByRole('dialog', { name: 'Game over' });
 
 /** Where the play area's components stand, in pixels from its top left corner. */
 async function positions(page: Page) {
@@ -92,7 +92,10 @@ test('the game home and the hall of fame have no serious or critical accessibili
   await expect(topScreen(page).getByText('Leaderboard', { exact: true })).toBeVisible();
   expect(await graveViolations(page)).toEqual([]);
   await topScreen(page).getByText('Leaderboard', { exact: true }).click();
-  await expect(topScreen(page).getByTestId('hall-of-fame')).toBeVisible();
+  // The list, or what the screen says while the hall of fame holds no score.
+  await expect(
+    topScreen(page).getByTestId('hall-of-fame').or(topScreen(page).getByTestId('empty-state')),
+  ).toBeVisible();
   // Colours are judged once the screen has come to rest, not while it slides in.
   await settled(page);
   expect(await graveViolations(page)).toEqual([]);
@@ -147,21 +150,22 @@ test('the hall of fame marks the first three and numbers the rest; "Contact Supp
     .toEqual(['https://chat.tambro.example/skrivo-support']);
 });
 
-test('an empty hall of fame is an empty list, kept when a later answer is malformed', async ({
+test('an empty hall of fame says so, and keeps saying so when a later answer is malformed', async ({
   page,
 }) => {
   const answer = await hallOfFameAnswers(page);
   answer.body = { hof: [] };
   await page.goto('/fun/birble/leaderboard');
-  await expect(topScreen(page).getByTestId('hall-of-fame')).toBeAttached();
+  const empty = topScreen(page).getByTestId('empty-state');
+  await expect(empty).toContainText('No one is in the hall of fame yet.');
   await expect(rows(page)).toHaveCount(0);
   await expect(topScreen(page).locator('.birble-hof-loading')).toHaveCount(0);
 
-  // A malformed answer to a pull keeps the list that was read.
+  // A malformed answer to a pull keeps what was read.
   answer.body = { hof: [{ ...entry(1, 'Ada', 900), id: undefined }] };
   await pullToRefresh(page);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(topScreen(page).getByTestId('hall-of-fame')).toBeAttached();
+  await expect(empty).toBeVisible();
   await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
 });
 

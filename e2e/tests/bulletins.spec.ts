@@ -205,7 +205,9 @@ for (const [path, title, entry, list] of screens) {
     let empty = true;
     await serveConfig(page, (document) => (empty ? { ...document, [list]: [] } : document));
     await page.goto(path);
-    await expect(topScreen(page).getByText('Nothing here yet')).toBeVisible();
+    await expect(
+      topScreen(page).getByTestId('empty-state').getByText('There is nothing here yet.'),
+    ).toBeVisible();
     empty = false;
     await pullToRefresh(page);
     await expect(topScreen(page).getByText(entry, { exact: true })).toBeVisible();

@@ -97,14 +97,15 @@ test('a held request: back still closes the screen; then the time-out fails it l
     await expect(screenTitle(page)).toHaveText('Select Level');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
-    // Opened again while the server still does not answer: placeholders, until the time-out.
+    // Opened again while the server still does not answer: placeholders, until the time-out;
+    // then the overlay says so, and the list seen before shows from its saved copy.
     await page.getByRole('button', { name: 'Level 1' }).click();
     await expect(screenTitle(page)).toHaveText('Level 1');
     await expect.poll(() => hold.held.length).toBe(2);
     await expect(topScreen(page).locator('.skrivo-skeleton-row').first()).toBeVisible();
     await page.clock.fastForward(20_000);
-    await expect(topScreen(page).getByRole('alert')).toContainText('Not Available');
     await expect(page.getByTestId('loading-overlay')).toHaveText('Not Available');
+    await expect(topScreen(page).getByTestId('saved-copy-strip')).toBeVisible();
     await expect
       .poll(() => errorLogs.filter((body) => body.includes('timeout of 20000ms exceeded')).length)
       .toBeGreaterThanOrEqual(2);

@@ -152,6 +152,11 @@ test('"Remove" takes a chip away at once and for good, "Don\'t Remove" keeps it,
     'color',
     'rgb(175, 32, 49)',
   );
+  // Drawn as written, not in the Material style's capitals.
+  await expect(dialog.getByRole('button', { name: "Don't Remove" })).toHaveCSS(
+    'text-transform',
+    'none',
+  );
   await dialog.getByRole('button', { name: "Don't Remove" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(chips(page)).toHaveCount(3);
@@ -226,6 +231,27 @@ test('the carousel shows its placeholder until the configuration arrives, then t
   await expect(currentCard(page)).toContainText('Lumora Study Lamps');
   await expect(currentCard(page)).toContainText('Career Fair 2025', { timeout: 12_000 });
   await expect(carousel(page).locator('.skrivo-dot').nth(1)).toHaveClass(/current/);
+});
+
+test('the carousel moves every 5 s, counted from one move to the next', async ({ page }) => {
+  const start = new Date('2026-03-05T09:00:00');
+  await page.clock.install({ time: start });
+  await openHome(page);
+  await expect(cards(page)).toHaveCount(3);
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  const shown = () => currentCard(page).locator('h2').textContent();
+  const before = await shown();
+  let steps = 0;
+  while ((await shown()) === before) {
+    steps += 1;
+    expect(steps, 'a move within 6 s').toBeLessThanOrEqual(60);
+    await page.clock.runFor(100);
+  }
+  // The next move ends 5 s after this one ended, not 5 s plus the move's own 0.5 s.
+  const after = await shown();
+  await page.clock.runFor(5000);
+  await expect.poll(shown).not.toBe(after);
 });
 
 test('a swipe past half a card moves one card either way and round the loop, holds the advance while it lasts, and opens no link', async ({

@@ -1,19 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { serverUrl } from '../playwright.config';
+import { installed } from './service_worker';
 import { topScreen } from './study_content';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Opens the app and waits until its service worker controls the page, with the shell precached. */
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 /**
  * Chromium's own verdict on whether the page can be installed as an app, and the

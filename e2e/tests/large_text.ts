@@ -99,3 +99,91 @@ export function clippedTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The texts on show that something else is drawn over (a banner over the first
+ * row, a bar over a line), by the start of each text and what covers it. Each
+ * line of a text is probed at its middle, through the components' shadow trees.
+ */
+export function coveredTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (node: Node): Element | null =>
+      (node as Element).assignedSlot ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host || null);
+    const within = (inner: Element, outer: Element) => {
+      for (let el: Element | null = inner; el; el = parentOf(el)) if (el === outer) return true;
+      return false;
+    };
+    const topmostAt = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const found: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const words = (text.textContent ?? '').trim();
+        const owner = text.parentElement;
+        // The actions a row keeps under itself until it slides open lie covered by
+        // design; an app bar title too long for its bar ends in an ellipsis.
+        if (
+          !words ||
+          !owner ||
+          owner.closest('.ion-page-hidden, [aria-hidden="true"], ion-item-options, ion-title')
+        )
+          continue;
+        if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        // A visually hidden label (1 px, clipped) is for screen readers only.
+        const own = owner.getBoundingClientRect();
+        if (own.width <= 1 || own.height <= 1) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const line of Array.from(range.getClientRects())) {
+          if (line.width <= 1 || line.height <= 1) continue;
+          const x = line.left + line.width / 2;
+          const y = line.top + line.height / 2;
+          // Only what is in view can be covered.
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const hit = topmostAt(x, y);
+          if (!hit || within(hit, owner) || within(owner, hit)) continue;
+          found.push(
+            `"${words.slice(0, 40)}" under ${hit.tagName.toLowerCase()}.${String(hit.className).slice(0, 40)}`,
+          );
+          break;
+        }
+      }
+      for (const host of Array.from(root.querySelectorAll('*'))) {
+        if (host.shadowRoot) walk(host.shadowRoot);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** The fields whose placeholder is wider than the room the field gives it. */
+export function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas to measure text with');
+    const found: string[] = [];
+    for (const input of Array.from(document.querySelectorAll('input, textarea'))) {
+      const field = input as HTMLInputElement;
+      if (!field.placeholder || field.value || field.closest('.ion-page-hidden')) continue;
+      if (!field.checkVisibility({ visibilityProperty: true })) continue;
+      const style = getComputedStyle(field, '::placeholder');
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      if (context.measureText(field.placeholder).width > room + 1)
+        found.push(`"${field.placeholder}" in ${Math.round(room)} px`);
+    }
+    return found;
+  });
+}

@@ -73,7 +73,10 @@ test.describe('server measurement', () => {
     await expect.poll(() => sent.length).toBe(6);
   });
 
-  test('a server that is down keeps 0 ms while the other is measured', async ({ page }) => {
+  test('a server that is down is said to be unreachable while the other is measured', async ({
+    page,
+    policyViolations,
+  }) => {
     await withServers(page, contentServer, `http://127.0.0.1:${await closedPort()}/`);
     await slowAnswers(page, 60);
     await openInApp(page, '/settings');
@@ -81,7 +84,10 @@ test.describe('server measurement', () => {
 
     await expect(pingColumn(page, 1)).toHaveText(/ping : ([6-9]\d|\d{3,}) ms/);
     await overlayGone(page);
-    await expect(pingColumn(page, 2)).toHaveText('Server 2ping : 0 ms');
+    await expect(pingColumn(page, 2)).toHaveText('Server 2Unreachable');
+    // The page's policy refuses a server that the build does not name before the network does.
+    expect(policyViolations.length).toBeGreaterThan(0);
+    policyViolations.length = 0;
   });
 
   test('two servers at one address set only Server 1', async ({ page }) => {
@@ -111,8 +117,8 @@ test.describe('server measurement', () => {
     await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
     await overlayGone(page);
     expect(sent).toEqual([]);
-    await expect(pingColumn(page, 1)).toHaveText('Server 1ping : 0 ms');
-    await expect(pingColumn(page, 2)).toHaveText('Server 2ping : 0 ms');
+    await expect(pingColumn(page, 1)).toHaveText('Server 1Unreachable');
+    await expect(pingColumn(page, 2)).toHaveText('Server 2Unreachable');
   });
 });
 
@@ -156,7 +162,17 @@ test.describe('server switch', () => {
   }) => {
     await openInApp(page, '/settings');
     await switchServerHeader(page).click();
+    // The labels are drawn as written, not in the Material style's capitals.
+    await expect(topScreen(page).getByRole('button', { name: 'Refresh' })).toHaveCSS(
+      'text-transform',
+      'none',
+    );
     await chooseActive(page, 'Server 2');
+    for (const label of ['Confirm', 'Cancel'])
+      await expect(dialog(page).getByRole('button', { name: label })).toHaveCSS(
+        'text-transform',
+        'none',
+      );
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('loading-overlay')).toContainText('Success');
     expect(await readStore(page, 'selected_base_url')).toBe('Server 2');
@@ -197,7 +213,7 @@ test.describe('settings', () => {
     page,
   }) => {
     await openInApp(page, '/settings');
-    const toggle = topScreen(page).locator('ion-toggle');
+    const toggle = topScreen(page).locator('ion-toggle', { hasText: 'Open Links Internally' });
     await expect(toggle).toHaveJSProperty('checked', true);
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', false);
@@ -210,7 +226,7 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/notice$/);
 
     await page.goto('/settings');
-    await expect(topScreen(page).locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await expect(toggle).toHaveJSProperty('checked', false);
     expect(await readStore(page, 'link opens internally')).toBe(false);
   });
 

@@ -42,7 +42,7 @@ test('a stored theme outlives the colour scheme and the home route has its own s
 }) => {
   await openGallery(page, 'GREY');
   await page.goto('/home');
-  await expect(page.getByRole('heading', { name: '🏠 Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   expect(await readStore(page, 'active_theme')).toBe('Themes.GREY');
 });
 

@@ -1,6 +1,7 @@
 import { expect, seedStore, test } from '../fixtures';
 import { addresses, openDrawn } from './app_addresses';
 import { backwardSteps, focusStops, overlappingControls, smallTargets } from './screen_geometry';
+import { screenTitle, settled, topScreen } from './study_content';
 
 // Pinned subjects, so that the home screen shows its chips.
 const pinned = {
@@ -30,4 +31,49 @@ test('the drawer: every entry a 44 x 44 target, named, in reading order', async 
   await expect(page.getByText('Log Out', { exact: true })).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
   expect(await overlappingControls(page)).toEqual([]);
+});
+
+/** What has the keyboard focus, inside the components' shadow trees too, by its tag and text. */
+const focused = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const host = (el?.getRootNode() as ShadowRoot | undefined)?.host ?? el;
+    if (!host || host === document.body) return 'the page body';
+    // The toolkit moves a host's label onto the native control inside it.
+    const name =
+      el?.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? host.textContent ?? '';
+    return `${host.tagName.toLowerCase()} "${name.trim()}"`;
+  });
+
+test('after a push and a back, the focus is on the title of the screen that shows', async ({
+  page,
+}) => {
+  await openDrawn(page, '/home');
+  await topScreen(page).getByText('Notes', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Select Level');
+  await settled(page);
+  await expect.poll(() => focused(page)).toBe('ion-title "Select Level"');
+  // The next Tab goes on from the title, to the app bar's action after it.
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focused(page)).toBe('ion-button "Help"');
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focused(page)).toBe('ion-back-button "Back"');
+
+  await page.keyboard.press('Enter');
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+  await settled(page);
+  await expect.poll(() => focused(page)).toBe('ion-title "Skrivo"');
+});
+
+test('the drawer closed with Escape gives the focus back to its button', async ({ page }) => {
+  await openDrawn(page, '/home');
+  await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await expect(page.getByText('Log Out', { exact: true })).toBeVisible();
+  // The open drawer holds the focus.
+  await expect.poll(() => focused(page)).toMatch(/^ion-(menu|item) /);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('ion-menu-button "Open the navigation drawer"');
 });

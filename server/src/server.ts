@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { readStaffFiles } from './content/files';
 import { checkContent, LiveContent, type ReloadOutcome } from './content/live';
 import { buildSearchIndex, type SearchIndex } from './content/search_index';
 import { buildApp } from './http/app';
@@ -9,6 +10,8 @@ import { SearchAnswers } from './http/search';
 import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { openStorage, type Storage } from './storage';
+import { firebasePushTransport } from './push/firebase';
+import { relayTransport, type PushTransport } from './push/transport';
 
 export type { Settings, StartSettings } from './settings';
 
@@ -46,9 +49,13 @@ export type ServerOptions = StartSettings & { watchContent?: boolean; contentDeb
  * when the content is broken. The content is read again on each change of its
  * folder unless `watchContent` is false.
  */
-export async function startServer(given: ServerOptions): Promise<RunningServer> {
+export async function startServer(
+  given: ServerOptions,
+  parts: { pushTransport?: PushTransport } = {},
+): Promise<RunningServer> {
   const settings = withDefaults(given);
   const checked = checkContent(settings.contentDir);
+  const staffFiles = readStaffFiles(settings.staffDir);
   let search = buildSearchIndex(checked.content);
 
   const storage = await openStorage(settings, { errorLogLimit: settings.errorLogLimit });
@@ -56,6 +63,11 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
   let content: LiveContent | undefined;
   let searches: [SearchAnswers?, SearchAnswers?] = [];
   const pushRelay = new PushRelay();
+  // With the development relay on, notifications go to the apps listening on it.
+  const firebasePush = settings.pushRelay
+    ? undefined
+    : firebasePushTransport(settings.firebaseProjectId, settings.webAppUrl);
+  const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
   const writeLimits = newWriteLimits();
   let stopping = false;
@@ -68,6 +80,7 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
     await storage.close();
     search.close();
     await idTokens.close();
+    await firebasePush?.close();
   };
   try {
     for (const index of [0, 1] as const) {
@@ -82,6 +95,8 @@ export async function startServer(given: ServerOptions): Promise<RunningServer> 
         pushRelay,
         writeLimits,
         idTokens,
+        pushTransport,
+        staffFiles,
       });
       apps.push(app);
       await app.listen({ host: settings.host, port: settings.ports[index] });

@@ -71,6 +71,13 @@ export interface Settings {
    * developer or a test sends. Off unless turned on; never on in production.
    */
   pushRelay: boolean;
+  /**
+   * The installed web app's address (https, ending in "/"), where a tap on a
+   * web push notification opens the message's screen. Optional.
+   */
+  webAppUrl: string | undefined;
+  /** The built staff page (the app's "dist-staff"), served at "/staff/". */
+  staffDir: string;
 }
 
 /** The names of address ranges that a proxy list may use besides addresses and CIDR ranges. */
@@ -89,6 +96,7 @@ export function isProxyAddress(text: unknown): boolean {
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultContentDir = path.join(serverRoot, 'content');
+export const defaultStaffDir = path.join(serverRoot, '..', 'app', 'dist-staff');
 const developmentFile = path.join(serverRoot, 'settings.development.json');
 
 /** Defaults for the settings that have an obvious value; the rest must be given. */
@@ -117,6 +125,8 @@ export const settingDefaults = {
   bodyLimit: 8192,
   logLevel: 'silent',
   pushRelay: false,
+  webAppUrl: undefined as string | undefined,
+  staffDir: defaultStaffDir,
 };
 
 export type StartSettings = Partial<Settings> & Pick<Settings, 'adminKey' | 'dataDir'>;
@@ -151,6 +161,8 @@ export const envNames = {
   bodyLimit: 'SKRIVO_BODY_LIMIT',
   logLevel: 'SKRIVO_LOG_LEVEL',
   pushRelay: 'SKRIVO_PUSH_RELAY',
+  webAppUrl: 'SKRIVO_WEB_APP_URL',
+  staffDir: 'SKRIVO_STAFF_DIR',
 } as const;
 
 type FileKey = keyof typeof envNames;
@@ -315,6 +327,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: integer('bodyLimit', 256, 1_048_576) ?? settingDefaults.bodyLimit,
     logLevel: text('logLevel') ?? 'info',
     pushRelay: flag('pushRelay') ?? settingDefaults.pushRelay,
+    webAppUrl: baseUrl('webAppUrl'),
+    staffDir: folder('staffDir') ?? settingDefaults.staffDir,
   };
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`);
   return settings;

@@ -16,13 +16,17 @@ export function tempDir(prefix = 'skrivo-'): { dir: string; remove: () => void }
 /** The content server on loopback, free ports, a temporary database and the sample content. */
 export async function startTestServer(
   overrides: Partial<ServerOptions> = {},
+  parts: Parameters<typeof startServer>[1] = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const data = tempDir('skrivo-data-');
-  const server = await startServer({
-    adminKey: testAdminKey,
-    dataDir: data.dir,
-    ...overrides,
-  }).catch((error: unknown) => {
+  const server = await startServer(
+    {
+      adminKey: testAdminKey,
+      dataDir: data.dir,
+      ...overrides,
+    },
+    parts,
+  ).catch((error: unknown) => {
     data.remove();
     throw error;
   });

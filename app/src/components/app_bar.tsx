@@ -18,6 +18,8 @@ export interface AppBarAction {
   readonly label: string;
   readonly icon: string;
   readonly onClick: () => void;
+  /** A count drawn on the icon (unread messages); none when 0. */
+  readonly badge?: number;
 }
 
 export interface AppBarProps {
@@ -70,9 +72,14 @@ export const AppBar = observer(function AppBar({
           <span>{title}</span>
         </IonTitle>
         <IonButtons slot="end">
-          {actions.map(({ label, icon, onClick }) => (
-            <IonButton key={label} aria-label={label} onClick={onClick}>
+          {actions.map(({ label, icon, onClick, badge }, index) => (
+            <IonButton key={index} aria-label={label} onClick={onClick}>
               <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+              {badge !== undefined && badge > 0 && (
+                <span className="skrivo-app-bar-badge" aria-hidden="true">
+                  {badge > 99 ? '99+' : badge}
+                </span>
+              )}
             </IonButton>
           ))}
         </IonButtons>

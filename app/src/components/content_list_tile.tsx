@@ -21,7 +21,8 @@ export const ContentListTile = observer(function ContentListTile({
   return (
     <div className="skrivo-content-card">
       <TileRow onTap={onTap} trailing={trailer}>
-        <IonLabel>
+        {/* A long title wraps rather than ending in an ellipsis. */}
+        <IonLabel className="ion-text-wrap">
           <h2>{title}</h2>
           {subtitle !== undefined && <div>{subtitle}</div>}
         </IonLabel>

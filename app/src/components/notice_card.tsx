@@ -10,6 +10,8 @@ export interface NoticeCardProps {
   imagePath: string;
   title: string | undefined;
   date: string;
+  /** The first lines of the notice's text, when the feed has one. */
+  description?: string;
   /** The notice's link, for sharing. */
   link: string | undefined;
 }
@@ -19,7 +21,7 @@ export const noticeShareText = (link: string | undefined): string =>
   `${link ?? 'null'} \n\n-Sharing from our Skrivo App`;
 
 /**
- * One notice: its picture, title and date, and a share button. The whole card
+ * One notice: its picture, title, the first lines of its text and its date, and a share button. The whole card
  * is one tap target; the share button shares without tapping the card.
  */
 export const NoticeCard = observer(function NoticeCard({
@@ -27,6 +29,7 @@ export const NoticeCard = observer(function NoticeCard({
   imagePath,
   title,
   date,
+  description,
   link,
 }: NoticeCardProps) {
   return (
@@ -34,6 +37,11 @@ export const NoticeCard = observer(function NoticeCard({
       <button type="button" className="skrivo-notice-card-main">
         <img src={pictureUrl(imagePath)} alt="" loading="lazy" decoding="async" />
         <h2>{title ?? 'Error Loading Data'}</h2>
+        {description !== undefined && (
+          <span className="skrivo-notice-card-description" data-testid="notice-description">
+            {description}
+          </span>
+        )}
       </button>
       <div className="skrivo-notice-card-row">
         <span className="skrivo-notice-card-date">

@@ -17,4 +17,4 @@ export class AppColors {
 export const refusalRed = '#af2031';
 export const successGreen = '#0f9d58';
 /** The default ground of the message bar. */
-export const blueGrey = '#607d8b';
+export const blueGrey = '#546e7a';

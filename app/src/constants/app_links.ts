@@ -25,6 +25,8 @@ export const AppLinks = {
   /** The social-network share address of the store page. */
   storePageShare: (): string =>
     'https://social.tambro.example/share?u=' + encodeURIComponent(AppLinks.storePage()),
+  /** The terms of use that the welcome screen's note links to, in the in-app web view. */
+  termsAndConditions: (): string => serverPage('/pages/terms.html'),
   /** The drawer's "Privacy Policy", always in the in-app web view. */
   privacyPolicy: (): string => serverPage('/pages/privacy-policy.html'),
   /** The institution's web site: the notice board opens it for a notice without a link. */

@@ -25,6 +25,7 @@ export const Paths = {
   funBirbleLeaderboard: '/fun/birble/leaderboard',
   settings: '/settings',
   about: '/about',
+  inbox: '/inbox',
   search: '/search',
   web: '/web',
   auth: '/auth',

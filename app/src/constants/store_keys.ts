@@ -12,4 +12,5 @@ export const StoreKeys = {
   shortcutChipList: 'shortcut_chip_list',
   bestScoreOfBirbleGame: 'best_score_of_birble_game',
   recentSearches: 'recent_searches',
+  keepOfflineCopies: 'keep_offline_copies',
 } as const;

@@ -101,6 +101,8 @@ export function themeData(
     '--skrivo-grey-text': dark ? '#bdbdbd' : '#616161',
     '--skrivo-drawer-icon': dark ? '#ffffff' : '#616161',
     '--skrivo-card-shimmer': dark ? 'rgba(255, 255, 255, 0.54)' : '#e0e0e0',
+    // Icons and text links in the primary colour: a lighter blue on the dark grounds.
+    '--skrivo-primary-text': dark ? '#8ab4f8' : '#1565c0',
     // Red text of a refusal ("Invalid ID"), legible on the background of either brightness.
     '--skrivo-refusal-text': dark ? '#ff8a80' : refusalRed,
   };

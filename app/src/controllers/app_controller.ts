@@ -7,6 +7,15 @@ import { LocalNotificationService } from '../services/local_notification_service
 import { navigation } from '../services/navigation';
 import { Controller, registry } from './registry';
 
+/** Keeps a message for the inbox, whose code loads with the first message that has something to show. */
+function keepForInbox(message: PushMessage): void {
+  if (message.notification === undefined) return;
+  import('./inbox_controller').then(
+    ({ keepForInbox: keep }) => keep(message),
+    (error: unknown) => console.log(`The message was not kept for the inbox: ${String(error)}`),
+  );
+}
+
 export type ServerName = 'Server 1' | 'Server 2';
 
 /** The server a stored pick names: "Server 2" for itself, "Server 1" for itself or for any other text. */
@@ -69,12 +78,13 @@ export class AppController extends Controller {
   /**
    * The launch message is asked for and the two streams are subscribed to; no
    * message is waited for. A message's "route" opens its screen on top of the
-   * current one.
+   * current one. Every message with a notification part is kept for the inbox.
    */
   private _subscribeToPushMessages(): void {
     const { messaging } = platform;
-    /** Opens a message's "route" with `open`, and writes it to the console. */
+    /** Opens a message's "route" with `open`, and writes it to the console; keeps the message for the inbox. */
     const opening = (open: (route: string) => unknown) => (message: PushMessage | null) => {
+      if (message) keepForInbox(message);
       const route = message?.data.route;
       if (route === undefined) return;
       void open(route);
@@ -84,6 +94,7 @@ export class AppController extends Controller {
       console.log(`No launch message: ${String(error)}`);
     });
     messaging.onMessage((message) => {
+      keepForInbox(message);
       if (message.notification) {
         console.log(message.notification.title);
         console.log(message.notification.body);

@@ -1,3 +1,4 @@
+import { affiliateDepartment, departments } from '@skrivo/contract/notification_screens';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { customSnackBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
@@ -15,20 +16,6 @@ import {
   type StudentDetails,
 } from '../services/student_details';
 import { Controller, registry } from './registry';
-
-/** The department of each code a student ID can carry. */
-const departments: Readonly<Record<number, string>> = {
-  1: 'YE',
-  2: 'FE',
-  3: 'WPE',
-  4: 'AE',
-  5: 'TEM',
-  6: 'TFD',
-  7: 'IPE',
-  8: 'TMDM',
-  9: 'DCE',
-  10: 'ESE',
-};
 
 /** The batch and department of a record that a student ID gave, or null. */
 const idDetailsOf = (user: User): StudentDetails | null =>
@@ -92,6 +79,7 @@ export class AuthController extends Controller {
       forgetStudent: action,
       setHasNoId: action,
       setSelectedInstitute: action,
+      idEdited: action,
       _checkIdValidity: action,
     });
   }
@@ -135,6 +123,31 @@ export class AuthController extends Controller {
 
   private _setSignInPending(pending: boolean): void {
     runInAction(() => (this.signInPending = pending));
+  }
+
+  /**
+   * The device stops receiving this account's notifications and its inbox is
+   * closed. A failure (no network) does not keep the student signed in; the
+   * server's row of the token then stays until the next account registers it
+   * or the push service refuses it.
+   */
+  private async _leaveNotifications(): Promise<void> {
+    try {
+      const [{ pushRegistration }, { inboxController }] = await Promise.all([
+        import('../services/push_registration'),
+        import('./inbox_controller'),
+      ]);
+      await Promise.all([
+        pushRegistration()
+          .unregister()
+          .catch((error: unknown) =>
+            console.log(`The device was not removed: ${errorText(error)}`),
+          ),
+        inboxController.signedOut(),
+      ]);
+    } catch (error) {
+      console.log(`Notifications: ${errorText(error)}`);
+    }
   }
 
   /** Signs in with Google and Firebase; a new user goes on to the institution choice. */
@@ -223,8 +236,13 @@ export class AuthController extends Controller {
       return;
     }
     const dept =
-      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? 'TAMBRO Affiliate' : undefined;
+      this.selectedInstitute === 'TAMBRO Affiliate Colleges' ? affiliateDepartment : undefined;
     await this._sendUserRecord((answer) => console.log(answer.status), dept);
+  }
+
+  /** The student ID in the field changed: "Invalid ID" was said of the one before. */
+  idEdited(): void {
+    if (!this.isIdValid) this.isIdValid = true;
   }
 
   /** The student-ID screen's "Done" with the field's text. */
@@ -309,11 +327,16 @@ export class AuthController extends Controller {
     return true;
   }
 
-  /** Disconnects Google and signs out of Firebase, then shows the sign-in gate. */
+  /**
+   * Disconnects Google, removes this device from the server's notifications
+   * (while the account can still prove it is its own) and signs out of
+   * Firebase, then shows the sign-in gate.
+   */
   async logout(): Promise<void> {
     this.setLoading(true);
     try {
       await this.googleSignIn.disconnect();
+      await this._leaveNotifications();
       // Waited for, so that the gate does not see the user who is leaving.
       await signOutOfFirebase();
       this.forgetStudent();

@@ -30,6 +30,7 @@ import { platform } from '../platform';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
 import { nextTask } from '../services/next_task';
+import { keepCopy, readSavedCopy, savedAtOf } from '../services/read_or_saved';
 import { serverNamed, type AppController } from './app_controller';
 import { Controller, registry } from './registry';
 
@@ -66,6 +67,8 @@ export type ConfigState = 'loading' | 'failed' | 'loaded';
 export class NetworkController extends Controller {
   private readonly _connectivity: Connectivity;
   isConnected = false;
+  /** Whether the device reports no network at all (as opposed to a server that does not answer). */
+  offline = false;
   isApiLive = false;
   primaryServerUrl = '';
   secondaryServerUrl = '';
@@ -78,6 +81,8 @@ export class NetworkController extends Controller {
   results: readonly Result[] = [];
   alerts: Alerts = {};
   configState: ConfigState = 'loading';
+  /** When the values shown were saved, while they come from the document's saved copy. */
+  configSavedAt: number | undefined = undefined;
 
   /** The check under way while no document has loaded yet; content requests wait for it. */
   private _firstLoad: Promise<void> | undefined;
@@ -104,6 +109,7 @@ export class NetworkController extends Controller {
     this._connectivity = connectivity;
     makeObservable<NetworkController, '_setConnected' | '_publish' | '_checkEnded'>(this, {
       isConnected: observable,
+      offline: observable,
       isApiLive: observable,
       primaryServerUrl: observable,
       secondaryServerUrl: observable,
@@ -116,6 +122,7 @@ export class NetworkController extends Controller {
       results: observableRef,
       alerts: observableRef,
       configState: observable,
+      configSavedAt: observable,
       getSelectedBaseURL: action,
       _checkEnded: action,
       _setConnected: action,
@@ -131,6 +138,7 @@ export class NetworkController extends Controller {
     super.onInit();
     this._startCheck();
     this._connectivity.onChange((kind) => {
+      runInAction(() => (this.offline = kind === 'none'));
       if (kind !== 'none') this.loadIfUnconfigured();
     });
   }
@@ -185,8 +193,10 @@ export class NetworkController extends Controller {
     let loaded = false;
     try {
       const connection = await this._connectivity.currentConnection();
+      runInAction(() => (this.offline = connection === 'none'));
       if (connection === 'none') {
         this._setConnected(false);
+        loaded = await this._publishSavedCopy();
         return;
       }
       await this.getJsonFile();
@@ -195,25 +205,48 @@ export class NetworkController extends Controller {
     } catch (error) {
       if (isUnloggedFailure(error)) throw error;
       await this.newHttpService().logErr(String(error));
+      loaded = await this._publishSavedCopy();
     } finally {
       this._checkEnded(loaded);
     }
   }
 
-  /** Loads the remote configuration document and publishes its values. */
+  /** Loads the remote configuration document, publishes its values and keeps it as the saved copy. */
   async getJsonFile(): Promise<void> {
-    const [response, { BaseRequest }] = await withRecords(
-      makeClient().get<unknown>(NetworkController._primaryUrl),
-    );
+    const url = NetworkController._primaryUrl;
+    const [response, { BaseRequest }] = await withRecords(makeClient().get<unknown>(url));
     const document = BaseRequest.fromJson(response.data);
     // Publishing redraws whatever shows the document's values: a task of its own.
     await nextTask();
     runInAction(() => {
       this._documentLoaded = true;
+      this.configSavedAt = undefined;
       this._publish(document);
       this.getSelectedBaseURL();
     });
+    keepCopy(url, 'configuration', response.data);
     console.log(this._app.appVersion);
+  }
+
+  /**
+   * While no document has loaded in this run, publishes the document's saved
+   * copy, when there is one that reads; a connection coming back still loads the
+   * document. Tells whether values are published.
+   */
+  private async _publishSavedCopy(): Promise<boolean> {
+    if (this._documentLoaded) return true;
+    if (this.configSavedAt !== undefined) return true;
+    const records = import('../networking/records');
+    const document = await readSavedCopy(NetworkController._primaryUrl, async (body) =>
+      (await records).BaseRequest.fromJson(body),
+    );
+    if (document === undefined || this._documentLoaded) return this._documentLoaded;
+    runInAction(() => {
+      this.configSavedAt = savedAtOf(document);
+      this._publish(document);
+      this.getSelectedBaseURL();
+    });
+    return true;
   }
 
   /**

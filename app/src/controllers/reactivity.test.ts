@@ -6,9 +6,11 @@ import type { Connectivity } from '../platform/connectivity/types';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { MemoryStorage } from '../platform/store/memory';
 import { LocalStore, StoreHandle } from '../services/local_store';
+import { RecentlyOpened } from '../services/recently_opened';
 import { loadingOverlay } from '../services/loading_overlay';
 import { messageBar } from '../services/message_bar';
 import { PendingResult } from '../services/pending_result';
+import { PushRegistration } from '../services/push_registration';
 import { LeaderBoardController } from '../views/entertainment/birble/leader_board_controller';
 import { JokesController } from '../views/entertainment/jokes/jokes_controller';
 import { NoticeController } from '../views/notice/notice_controller';
@@ -18,6 +20,7 @@ import { PingController } from '../views/settings/ping_section/ping_controller';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { HomeViewController } from './home_view_controller';
+import { InboxController } from './inbox_controller';
 import { NetworkController } from './network_controller';
 import { OnBoardingController } from './onboarding_controller';
 import { ThemeController } from './theme_controller';
@@ -68,6 +71,7 @@ const table: Reactive[] = [
     make: () => new NetworkController(new AppController(), noConnection),
     observable: [
       'isConnected',
+      'offline',
       'isApiLive',
       'primaryServerUrl',
       'secondaryServerUrl',
@@ -80,6 +84,7 @@ const table: Reactive[] = [
       'results',
       'alerts',
       'configState',
+      'configSavedAt',
     ],
     actions: ['getSelectedBaseURL', '_checkEnded', '_setConnected', '_publish'],
   },
@@ -180,6 +185,26 @@ const table: Reactive[] = [
       ),
     observable: ['query', 'results', 'recent', 'searched'],
     actions: ['type', 'submit', 'remember', 'start'],
+  },
+  {
+    name: 'RecentlyOpened',
+    make: () => new RecentlyOpened(),
+    observable: ['entries'],
+    actions: ['replace'],
+  },
+  {
+    name: 'InboxController',
+    make: () => new InboxController(),
+    observable: ['entries', 'uid'],
+    computed: ['unread'],
+    actions: ['_show'],
+  },
+  {
+    name: 'PushRegistration',
+    make: () => new PushRegistration(),
+    observable: ['permission', 'hiddenUntil'],
+    computed: ['showCard'],
+    actions: ['_setPermission', 'notNow'],
   },
   {
     name: 'PendingResult',

@@ -43,6 +43,7 @@ export function _validatePress(tile: PinnableTile): string {
   } else {
     outcome = { message: 'Already Pinned !!!', bg: refusalRed };
   }
-  customSnackBar(outcome.message, { bg: outcome.bg });
+  // Only the pin that was made asks nothing more of the student.
+  customSnackBar(outcome.message, { bg: outcome.bg, confirms: outcome.bg === successGreen });
   return outcome.message;
 }

@@ -11,7 +11,7 @@ export const responseSizeLimit = 5 * 1024 * 1024;
 
 /** One request as the hooks see it; a request hook may change it. */
 export interface RequestConfig {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   baseURL?: string;
   /** Query arguments added to the address. */
@@ -97,6 +97,13 @@ export class HttpClient {
     options: Pick<RequestConfig, 'params' | 'headers'> = {},
   ): Promise<ClientResponse<T>> {
     return this.request({ method: 'POST', url, data, ...options }) as Promise<ClientResponse<T>>;
+  }
+
+  delete<T = unknown>(
+    url: string,
+    options: Pick<RequestConfig, 'params' | 'headers'> = {},
+  ): Promise<ClientResponse<T>> {
+    return this.request({ method: 'DELETE', url, ...options }) as Promise<ClientResponse<T>>;
   }
 
   private request(given: RequestConfig): Promise<ClientResponse> {

@@ -7,6 +7,7 @@ import type { Subject, Topic, TopicContent } from '../models/notes';
 import type { JsonObject, RecordCodec } from '../models/record';
 import type { SearchHit } from '../models/search';
 import type { User, UserModel } from '../models/user';
+import { readOrSaved } from '../services/read_or_saved';
 import type { Departments, LevelAndTerm, SyllabusBatch } from '../models/syllabus';
 import {
   isHttpError,
@@ -88,6 +89,10 @@ export const withRecords = <R>(request: Promise<R>): Promise<[R, Records]> =>
 
 /** One codec of the records. */
 type CodecOf<T> = (records: Records) => RecordCodec<T>;
+
+/** The kind of a content path's saved copy: its first part after "app/" ("notes", "labs", ...). */
+export const copyKindOf = (path: string): string =>
+  path.replace(/^\/?(app\/)?/, '').split('/')[0] || path;
 
 const bodyText = (data: unknown): string =>
   typeof data === 'string' ? data : JSON.stringify(data);
@@ -246,9 +251,21 @@ export class HttpService {
     return response.status === 200 ? answer(records).fromJson(response.data) : undefined;
   }
 
-  private async getList<T>(path: string, codec: CodecOf<T>): Promise<T[]> {
-    const [response, records] = await withRecords(this.get(path));
-    return records.readList(codec(records), response.data);
+  /**
+   * GET of a path with its saved copy: the body that loads is kept for the path,
+   * and when the request fails (after its error log and overlay) the saved copy
+   * is read in its place.
+   */
+  getOrSaved<T extends object>(path: string, read: (body: unknown) => T | Promise<T>): Promise<T> {
+    return readOrSaved(path, copyKindOf(path), async () => (await this.get(path)).data, read);
+  }
+
+  private getList<T>(path: string, codec: CodecOf<T>): Promise<T[]> {
+    const records = import('./records');
+    return this.getOrSaved(path, async (body) => {
+      const loaded = await records;
+      return loaded.readList(codec(loaded), body);
+    });
   }
 
   getSubjects(level: number): Promise<Subject[]> {
@@ -345,10 +362,14 @@ export class HttpService {
    */
   async getBirbleHOF(): Promise<BirbleHof> {
     try {
-      const [response, records] = await withRecords(
-        makeClient().get<unknown>(this.options.scoreBoard().url),
+      const url = this.options.scoreBoard().url;
+      const records = import('./records');
+      return await readOrSaved(
+        url,
+        'hall-of-fame',
+        async () => (await makeClient().get<unknown>(url)).data,
+        async (body) => (await records).BirbleHof.fromJson(firstEntries(body)),
       );
-      return records.BirbleHof.fromJson(firstEntries(response.data));
     } finally {
       this.options.overlay.dismiss();
     }

@@ -9,6 +9,7 @@ import { viteBuildConfig } from './config/web';
 import type { Connectivity } from './connectivity/types';
 import { networkConnectivity } from './connectivity/capacitor';
 import type { DeviceInfo } from './device/types';
+import type { DocumentFiles } from './documents/types';
 import { loadDeviceInfo } from './device/capacitor';
 import type { GoogleSignIn } from './google_sign_in/types';
 import { loadedOnUse } from './google_sign_in/types';
@@ -46,6 +47,8 @@ export interface PlatformAdapters {
   messaging: PushMessaging;
   localNotifications: LocalNotifications;
   deviceBack: DeviceBack;
+  /** The kept documents, whose code loads at the first use. */
+  documentFiles: () => Promise<DocumentFiles>;
 }
 
 const adapters: Partial<PlatformAdapters> = {};
@@ -123,5 +126,8 @@ export async function initPlatform(): Promise<void> {
     messaging: pickMessaging(),
     localNotifications: capacitorNotifications,
     deviceBack: isNativePlatform() ? capacitorBack : browserBack,
+    documentFiles: isNativePlatform()
+      ? async () => (await import('./documents/capacitor')).filesystemDocumentFiles
+      : async () => (await import('./documents/web')).cacheDocumentFiles,
   });
 }

@@ -45,7 +45,7 @@ describe('whenConnected', () => {
     const go = vi.fn();
     expect(await whenConnected(go, 'No Network !')).toBe(false);
     expect(go).not.toHaveBeenCalled();
-    expect(messageBar.current).toMatchObject({ message: 'No Network !', bg: '#607d8b' });
+    expect(messageBar.current).toMatchObject({ message: 'No Network !', bg: '#546e7a' });
     expect(await whenConnected(go, 'No Network !!!', { bg: '#af2031' })).toBe(false);
     expect(messageBar.current).toMatchObject({ message: 'No Network !!!', bg: '#af2031' });
   });

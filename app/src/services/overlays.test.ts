@@ -64,28 +64,37 @@ describe('the loading overlay', () => {
 });
 
 describe('the message bar', () => {
-  it('shows a bar to its observers and takes it away after one second', () => {
+  it('shows a confirmation to its observers and takes it away after one second', () => {
     const bar = new MessageBar();
     const seen: (string | undefined)[] = [];
     const stop = reaction(
       () => bar.current,
       (current) => seen.push(current?.message),
     );
-    bar.show('Pinned successfully 😀', '#0f9d58');
+    bar.show('Pinned successfully 😀', '#0f9d58', { confirms: true });
     expect(bar.current).toMatchObject({ message: 'Pinned successfully 😀', bg: '#0f9d58' });
-    vi.advanceTimersByTime(MessageBar.durationMs - 1);
+    vi.advanceTimersByTime(999);
     expect(seen).toEqual(['Pinned successfully 😀']);
     vi.advanceTimersByTime(1);
     expect(seen).toEqual(['Pinned successfully 😀', undefined]);
     stop();
   });
 
+  it('keeps a failure or a request to act up for four seconds', () => {
+    const bar = new MessageBar();
+    bar.show('Can not Launch !', '#af2031');
+    vi.advanceTimersByTime(3999);
+    expect(bar.current?.message).toBe('Can not Launch !');
+    vi.advanceTimersByTime(1);
+    expect(bar.current).toBeUndefined();
+  });
+
   it('restarts for a new bar, also one with the same text, so the first one cannot end it early', () => {
     const bar = new MessageBar();
-    bar.show('No Network !', '#607d8b');
+    bar.show('No Network !', '#546e7a');
     const first = bar.current;
     vi.advanceTimersByTime(MessageBar.durationMs - 1);
-    bar.show('No Network !', '#607d8b');
+    bar.show('No Network !', '#546e7a');
     expect(bar.current?.serial).not.toBe(first?.serial);
     vi.advanceTimersByTime(MessageBar.durationMs - 1);
     expect(bar.current?.message).toBe('No Network !');
@@ -95,7 +104,7 @@ describe('the message bar', () => {
 
   it('hides at once and leaves no timer behind', () => {
     const bar = new MessageBar();
-    bar.show('Copied to clipboard', '#607d8b');
+    bar.show('Copied to clipboard', '#546e7a');
     bar.hide();
     expect(bar.current).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);

@@ -15,7 +15,7 @@ function isDismissal(error: unknown): boolean {
 export async function shareText(text: string): Promise<void> {
   try {
     const outcome = await platform.share.share(text);
-    if (outcome === 'copied') customSnackBar('Copied to clipboard');
+    if (outcome === 'copied') customSnackBar('Copied to clipboard', { confirms: true });
   } catch (error) {
     if (isDismissal(error)) return;
     console.error('Sharing failed:', error);

@@ -12,8 +12,10 @@ const noMessages: PushMessaging = {
   getInitialMessage: () => Promise.resolve(null),
   onMessage: () => () => undefined,
   onMessageOpenedApp: () => () => undefined,
+  checkPermission: () => Promise.resolve('denied'),
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.reject(new Error('No push messages here')),
+  onTokenChange: () => () => undefined,
 };
 
 /** A device whose notifications are not permitted. */

@@ -23,7 +23,26 @@ const types: Record<string, string> = {
  * ever names a file on disk.
  */
 export function readPublicFiles(contentDir: string): Map<string, StaticFile> {
-  const root = publicDir(contentDir);
+  return readFolder(publicDir(contentDir), types);
+}
+
+/** The staff page's files: its page, its scripts and styles. */
+const staffTypes: Record<string, string> = {
+  '.html': types['.html'] as string,
+  '.css': types['.css'] as string,
+  '.js': 'text/javascript; charset=utf-8',
+  '.svg': types['.svg'] as string,
+  '.png': types['.png'] as string,
+  '.jpg': types['.jpg'] as string,
+};
+
+/** The built staff page's files, read once at start-up like the public ones; none when it is not built. */
+export function readStaffFiles(staffDir: string): Map<string, StaticFile> {
+  return readFolder(staffDir, staffTypes);
+}
+
+/** The files of `types` under `root`, by their path relative to it; links may not lead out of it. */
+function readFolder(root: string, types: Record<string, string>): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   let names: string[];
   try {

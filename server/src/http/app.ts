@@ -3,6 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Prepared } from '../content/site';
+import type { StaticFile } from '../content/files';
+import { registerStaffPage } from './staff_page';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
 import { pathOf, queryOf } from './paths';
@@ -12,6 +14,8 @@ import { registerPushRelay, type PushRelay } from './push_relay';
 import { readSearchQuery, searchPath, type SearchAnswers } from './search';
 import { sharedStore, type WriteLimits } from './write_limits';
 import { registerWrites } from './writes';
+import { registerNotifications } from './notifications';
+import type { PushTransport } from '../push/transport';
 
 export interface AppContext {
   settings: Settings;
@@ -35,6 +39,10 @@ export interface AppContext {
   writeLimits: WriteLimits;
   /** Checks the ID tokens of the user-data and score posts. */
   idTokens: IdTokens;
+  /** Where staff notifications leave for the devices. */
+  pushTransport: PushTransport;
+  /** The staff page's built files, by their path under "/staff/". */
+  staffFiles: ReadonlyMap<string, StaticFile>;
 }
 
 /** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
@@ -136,10 +144,15 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
     reply.code(404).send({ error: 'Not Found', message: `Nothing at ${pathOf(request.url)}` }),
   );
 
-  await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+  });
   await app.register(rateLimit, { global: false, store: sharedStore(context.writeLimits) });
 
   registerWrites(app, storage, context.idTokens, settings);
+  registerNotifications(app, storage, context.idTokens, context.pushTransport, settings);
+  registerStaffPage(app, context.staffFiles);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
   // For load balancers: 200 while the database answers and content is served.

@@ -12,6 +12,8 @@ export interface TokenHolder {
   uid: string;
   email: string | undefined;
   name: string | undefined;
+  /** The account's custom claim "staff": it may send notifications. */
+  staff: boolean;
 }
 
 /** The holder of a decoded token's claims. */
@@ -20,12 +22,14 @@ function holderOf(claims: {
   email?: unknown;
   email_verified?: unknown;
   name?: unknown;
+  staff?: unknown;
 }): TokenHolder {
   return {
     uid: claims.uid,
     email:
       typeof claims.email === 'string' && claims.email_verified === true ? claims.email : undefined,
     name: typeof claims.name === 'string' ? claims.name : undefined,
+    staff: claims.staff === true,
   };
 }
 

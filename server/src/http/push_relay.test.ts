@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
+import type { ServerResponse } from 'node:http';
 import { postWrite, startTestServer } from '../testing';
 import { PushRelay } from './push_relay';
 
@@ -193,6 +194,27 @@ describe('the push relay', () => {
     );
     // The development settings turn it on.
     expect(loadSettings({ SKRIVO_DATA_DIR: 'data' }).pushRelay).toBe(true);
+  });
+
+  it('keeps a message for an app that is not listening until it listens, and then hands it over once', () => {
+    const relay = new PushRelay();
+    const frames: string[] = [];
+    const response = {
+      writableLength: 0,
+      write: (frame: string) => frames.push(frame),
+    } as unknown as ServerResponse;
+    relay.deliverOrKeep({ data: { id: '1' } }, 'off');
+    relay.deliverOrKeep({ data: { id: '2' } }, 'off');
+    const stop = relay.listen('off', response);
+    expect(frames).toEqual([
+      'event: message\ndata: {"data":{"id":"1"}}\n\n',
+      'event: message\ndata: {"data":{"id":"2"}}\n\n',
+    ]);
+    relay.deliverOrKeep({ data: { id: '3' } }, 'off');
+    expect(frames).toHaveLength(3);
+    stop?.();
+    relay.listen('off', response);
+    expect(frames).toHaveLength(3);
   });
 });
 

@@ -35,6 +35,9 @@ const tokenQuery = {
   properties: { token: tokenField },
 } as const;
 
+/** How many messages the relay keeps for an app that is not listening. */
+const keptPerToken = 100;
+
 interface Listener {
   token: string | undefined;
   response: ServerResponse;
@@ -58,6 +61,8 @@ export class PushRelay {
   private readonly listeners = new Set<Listener>();
   /** Launch messages by token; the one under "" is for whichever app starts next. */
   private readonly launches = new Map<string, PushMessage>();
+  /** Messages for apps that were not listening when they were sent, by token. */
+  private readonly waiting = new Map<string, PushMessage[]>();
 
   constructor(
     private readonly limits: PushRelayLimits = { maxListeners: 64, maxUnread: 256 * 1024 },
@@ -68,7 +73,22 @@ export class PushRelay {
     if (this.listeners.size >= this.limits.maxListeners) return undefined;
     const listener = { token, response };
     this.listeners.add(listener);
+    if (token !== undefined) {
+      for (const message of this.waiting.get(token) ?? []) this.deliver('message', message, token);
+      this.waiting.delete(token);
+    }
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Sends a message to the app of `token`, or keeps it until that app next
+   * listens, as the push service keeps a message for a phone that is off.
+   * At most `keptPerToken` wait; the oldest goes first.
+   */
+  deliverOrKeep(message: PushMessage, token: string): void {
+    if (this.deliver('message', message, token) > 0) return;
+    const kept = [...(this.waiting.get(token) ?? []), message].slice(-keptPerToken);
+    this.waiting.set(token, kept);
   }
 
   /** How many apps listen. */

@@ -88,7 +88,7 @@ const holders = new WeakMap<FastifyRequest, TokenHolder>();
  * A preValidation hook that answers 401 unless the request carries
  * "Authorization: Bearer <Firebase ID token>" of a current account.
  */
-function requireIdToken(tokens: IdTokens) {
+export function requireIdToken(tokens: IdTokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
     const holder = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
@@ -111,7 +111,7 @@ const isOwn = (text: string, own: string | undefined) =>
   own === undefined ? noValue(text) : text === own;
 
 /** The verified holder of a request's ID token (set by `requireIdToken`). */
-function tokenHolderOf(request: FastifyRequest): TokenHolder {
+export function tokenHolderOf(request: FastifyRequest): TokenHolder {
   const holder = holders.get(request);
   if (holder === undefined) throw new Error('The request passed no ID token check');
   return holder;

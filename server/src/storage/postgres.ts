@@ -4,9 +4,12 @@ import { settingDefaults } from '../settings';
 import type {
   Account,
   Counts,
+  Device,
   ErrorInfo,
   GameScoreInfo,
   Hof,
+  NewNotification,
+  SentNotification,
   Storage,
   StorageOptions,
   User,
@@ -43,6 +46,10 @@ function statement(build: (param: (name: string) => string) => string): Statemen
   return { name: `skrivo_${statementCount}`, text, names };
 }
 
+/** A parameter that holds a JSON array, as a table of its texts (column "value"). */
+const jsonList = (param: (name: string) => string) => (name: string) =>
+  `json_array_elements_text(${param(name)}::json)`;
+
 const statements = {
   /** The log, and past the limit the oldest make room (by id, as servers commit them about in order). */
   addErrorLog: statement(
@@ -75,6 +82,19 @@ const statements = {
       version AS (${sql.newVersionSql(p)} AND EXISTS (SELECT 1 FROM best) RETURNING 1)
       SELECT id FROM score`,
   ),
+  putDevice: statement(sql.putDeviceSql),
+  dropOtherTopics: statement((p) => sql.dropOtherTopicsSql(p, jsonList(p))),
+  addTopics: statement((p) => sql.addTopicsSql(p, jsonList(p))),
+  getDevice: statement(
+    (p) => `SELECT d.token, d.uid, d.platform,
+        COALESCE(array_agg(t.topic) FILTER (WHERE t.topic IS NOT NULL), '{}') AS topics
+      FROM devices d LEFT JOIN device_topics t ON t.token = d.token
+      WHERE d.token = ${p('token')} GROUP BY d.token, d.uid, d.platform`,
+  ),
+  removeOwnDevice: statement((p) => `${sql.removeOwnDeviceSql(p)} RETURNING 1`),
+  removeDevices: statement((p) => `${sql.removeDevicesSql(jsonList(p))} RETURNING 1`),
+  audienceTokens: statement((p) => sql.audienceTokensSql(jsonList(p))),
+  addNotification: statement(sql.addNotificationSql),
 };
 
 type Values = Record<string, unknown>;
@@ -180,6 +200,64 @@ export class PostgresStorage implements Storage {
     return (await this.pool.query<ErrorInfo>(sql.errorLogsSql)).rows;
   }
 
+  /**
+   * The device and its topics in one transaction: the device's row, taken
+   * first, holds off another registration of the token until this one commits.
+   */
+  async putDevice(device: Device): Promise<Device> {
+    const stored = { ...device, topics: sql.inOrder(device.topics) };
+    const values = { ...stored, topics: JSON.stringify(stored.topics), now: sql.now() };
+    await inTransaction(this.pool, async (client) => {
+      for (const step of [statements.putDevice, statements.dropOtherTopics, statements.addTopics])
+        await this.run(step, values, client);
+    });
+    return stored;
+  }
+
+  async getDevice(token: string): Promise<Device | undefined> {
+    const row = (await this.run<Device>(statements.getDevice, { token }))[0];
+    return row && { ...row, topics: sql.inOrder(row.topics) };
+  }
+
+  async removeOwnDevice(token: string, uid: string): Promise<boolean> {
+    return (await this.run(statements.removeOwnDevice, { token, uid })).length > 0;
+  }
+
+  async removeDevices(tokens: readonly string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    return (await this.run(statements.removeDevices, { tokens: JSON.stringify(tokens) })).length;
+  }
+
+  async audienceTokens(topics: readonly string[]): Promise<string[]> {
+    const rows = await this.run<{ token: string }>(statements.audienceTokens, {
+      topics: JSON.stringify(topics),
+    });
+    return sql.inOrder(rows.map((row) => row.token));
+  }
+
+  async topicCounts(): Promise<Record<string, number>> {
+    const { rows } = await this.pool.query<{ topic: string; devices: string }>(sql.topicCountsSql);
+    return Object.fromEntries(rows.map((row) => [row.topic, Number(row.devices)]));
+  }
+
+  async addNotification(sent: NewNotification): Promise<SentNotification> {
+    const { senderUid, ...notification } = sent;
+    const values = { ...notification, senderUid, audience: JSON.stringify(sent.audience) };
+    const rows = await this.run<{ id: string }>(statements.addNotification, values);
+    return { id: Number(rows[0]?.id), ...notification };
+  }
+
+  async sentNotifications(): Promise<SentNotification[]> {
+    const { rows } = await this.pool.query<Omit<sql.StoredNotification, 'id'> & { id: string }>(
+      sql.sentNotificationsSql,
+    );
+    return rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      audience: JSON.parse(row.audience) as unknown,
+    }));
+  }
+
   async counts(): Promise<Counts> {
     const { rows } = await this.pool.query<Record<keyof Counts, string>>(sql.countsSql);
     const row = rows[0];
@@ -200,10 +278,26 @@ export class PostgresStorage implements Storage {
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/** Runs `work` on one connection in one transaction: committed when it resolves, else rolled back. */
+async function inTransaction(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<void>,
+): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    await work(client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+function migrate(pool: pg.Pool): Promise<void> {
+  return inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
@@ -215,11 +309,5 @@ async function migrate(pool: pg.Pool): Promise<void> {
     } else {
       await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
     }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }

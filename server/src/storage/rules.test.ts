@@ -3,7 +3,14 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshPostgres, storageKinds, tempDir } from '../testing';
-import { databaseFile, PostgresStorage, SqliteStorage, type Storage } from '.';
+import {
+  databaseFile,
+  PostgresStorage,
+  sentHistoryLimit,
+  SqliteStorage,
+  type Device,
+  type Storage,
+} from '.';
 import { migrationsFor } from './migrations';
 import { migrate } from './sqlite';
 
@@ -74,6 +81,27 @@ const user = (email: string, batch: string) => ({
   dept: 'WPE',
   role: 'user',
   imgUrl: null,
+});
+
+const device = (token: string, uid: string, topics: string[]): Device => ({
+  token,
+  uid,
+  platform: 'android',
+  topics,
+});
+
+/** A notification sent to `devices` devices, `title` telling it apart. */
+const sent = (title: string, devices = 1) => ({
+  title,
+  body: 'b',
+  route: '/notes',
+  audience: { batches: ['46'], departments: [] },
+  senderUid: 'staff-uid',
+  senderEmail: null,
+  sentAt: '2026-01-01T00:00:00.000Z',
+  devices,
+  delivered: devices,
+  dropped: 0,
 });
 
 /** Each player's entry as the hall of fame lists it: who, how much, and which post. */
@@ -188,6 +216,55 @@ const rules: [string, (storage: Storage, restart: Restart) => Promise<void>][] =
       expect(await storage.errorLogs()).toEqual(logs);
       await post(storage, 'u-big@x.org', Number.MAX_SAFE_INTEGER, 'big@x.org');
       expect((await storage.hallOfFame())[0]?.score).toBe(Number.MAX_SAFE_INTEGER);
+    },
+  ],
+  [
+    'keeps one device per token: another account that registers it takes it, with its own topics',
+    async (storage) => {
+      await storage.putDevice(device('tok-1', 'amal', ['dept-WPE', 'all', 'batch-46', 'all']));
+      expect(await storage.getDevice('tok-1')).toEqual(
+        device('tok-1', 'amal', ['all', 'batch-46', 'dept-WPE']),
+      );
+      const moved = device('tok-1', 'bilal', ['all', 'batch-47']);
+      expect(await storage.putDevice(moved)).toEqual(moved);
+      expect(await storage.getDevice('tok-1')).toEqual(moved);
+      expect(await storage.topicCounts()).toEqual({ all: 1, 'batch-47': 1 });
+      // Only the account it is bound to now removes it, and its topics go with it.
+      expect(await storage.removeOwnDevice('tok-1', 'amal')).toBe(false);
+      expect(await storage.removeOwnDevice('tok-1', 'bilal')).toBe(true);
+      expect(await storage.getDevice('tok-1')).toBeUndefined();
+      await storage.putDevice(device('tok-1', 'amal', []));
+      expect(await storage.getDevice('tok-1')).toEqual(device('tok-1', 'amal', []));
+      expect(await storage.topicCounts()).toEqual({});
+    },
+  ],
+  [
+    'reaches the devices of any of the topics, each once; the history lists the latest sent, newest first',
+    async (storage) => {
+      await Promise.all([
+        storage.putDevice(device('c', 'u1', ['all', 'batch-46', 'dept-WPE'])),
+        storage.putDevice(device('a', 'u2', ['all', 'batch-47', 'dept-WPE'])),
+        storage.putDevice(device('B', 'u3', ['all', 'batch-46'])),
+        storage.putDevice(device('d', 'u4', ['all', 'dept-CIS'])),
+      ]);
+      expect(await storage.audienceTokens(['batch-46', 'dept-WPE'])).toEqual(['B', 'a', 'c']);
+      expect(await storage.audienceTokens(['batch-99'])).toEqual([]);
+      expect(await storage.removeDevices(['a', 'gone', 'd'])).toBe(2);
+      expect(await storage.audienceTokens(['all'])).toEqual(['B', 'c']);
+      expect(await storage.topicCounts()).toEqual({ all: 2, 'batch-46': 2, 'dept-WPE': 1 });
+
+      const first = await storage.addNotification(sent('first', 3));
+      const { senderUid: _sender, ...asListed } = sent('first', 3);
+      expect(first).toEqual({ id: expect.any(Number), ...asListed });
+      for (let i = 0; i < sentHistoryLimit; i += 1) await storage.addNotification(sent(`n${i}`));
+      const history = await storage.sentNotifications();
+      expect(history).toHaveLength(sentHistoryLimit);
+      expect(history.slice(0, 2).map((entry) => entry.title)).toEqual([
+        `n${sentHistoryLimit - 1}`,
+        `n${sentHistoryLimit - 2}`,
+      ]);
+      expect(history.at(-1)).toMatchObject({ title: 'n0', audience: asListed.audience });
+      expect(history.map((entry) => entry.title)).not.toContain('first');
     },
   ],
 ];

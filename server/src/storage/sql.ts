@@ -1,11 +1,17 @@
 import { playerKey, versionSlots } from './migrations';
-import { hofLimit } from './port';
+import { hofLimit, sentHistoryLimit, type SentNotification } from './port';
 
 /**
  * The statements that both databases run as they are written here; `param`
  * names a parameter in the database's own way ("@uid", "$1").
  */
 type Param = (name: string) => string;
+
+/**
+ * The texts of a parameter that holds a JSON array, as a table of one column
+ * "value", in the database's own way ("json_each(@topics)").
+ */
+type List = (name: string) => string;
 
 const userColumns = `email, uni_id, batch, dept, role, img_url AS "imgUrl"`;
 
@@ -84,6 +90,55 @@ export const errorLogsSql = 'SELECT date, email, os, log FROM error_logs ORDER B
 
 export const countsSql = `SELECT (SELECT COUNT(*) FROM error_logs) AS "errorLogs", (SELECT COUNT(*) FROM users) AS users,
   (SELECT COUNT(*) FROM scores) AS scores`;
+
+/** A device's record, bound to the account that registered its token last. */
+export const putDeviceSql = (p: Param) => `INSERT INTO devices (token, uid, platform, updated_at)
+  VALUES (${['token', 'uid', 'platform', 'now'].map(p).join(', ')})
+  ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, platform = excluded.platform,
+    updated_at = excluded.updated_at`;
+
+/** Drops the device's topics that "topics" (a JSON array) leaves out. */
+export const dropOtherTopicsSql = (p: Param, list: List) =>
+  `DELETE FROM device_topics WHERE token = ${p('token')}
+     AND topic NOT IN (SELECT value FROM ${list('topics')})`;
+
+/** Adds the topics of "topics" (a JSON array) that the device lacks. */
+export const addTopicsSql = (p: Param, list: List) =>
+  `INSERT INTO device_topics (topic, token)
+     SELECT value, CAST(${p('token')} AS TEXT) FROM ${list('topics')} WHERE true
+   ON CONFLICT DO NOTHING`;
+
+export const removeOwnDeviceSql = (p: Param) =>
+  `DELETE FROM devices WHERE token = ${p('token')} AND uid = ${p('uid')}`;
+
+/** The devices of "tokens" (a JSON array); their topics go with them. */
+export const removeDevicesSql = (list: List) =>
+  `DELETE FROM devices WHERE token IN (SELECT value FROM ${list('tokens')})`;
+
+/** The tokens of the devices that have any one of "topics" (a JSON array). */
+export const audienceTokensSql = (list: List) =>
+  `SELECT DISTINCT token FROM device_topics WHERE topic IN (SELECT value FROM ${list('topics')})`;
+
+export const topicCountsSql = 'SELECT topic, COUNT(*) AS devices FROM device_topics GROUP BY topic';
+
+export const addNotificationSql = (p: Param) => {
+  const columns = ['title', 'body', 'route', 'audience', 'sender_uid', 'sender_email', 'sent_at'];
+  const values = ['title', 'body', 'route', 'audience', 'senderUid', 'senderEmail', 'sentAt'];
+  const counts = ['devices', 'delivered', 'dropped'];
+  return `INSERT INTO notifications (${[...columns, ...counts].join(', ')})
+    VALUES (${[...values, ...counts].map(p).join(', ')})
+    RETURNING id`;
+};
+
+export const sentNotificationsSql = `SELECT id, title, body, route, audience,
+    sender_email AS "senderEmail", sent_at AS "sentAt", devices, delivered, dropped
+  FROM notifications ORDER BY id DESC LIMIT ${sentHistoryLimit}`;
+
+/** A notification as stored, its audience as the JSON text it was kept in. */
+export type StoredNotification = Omit<SentNotification, 'audience'> & { audience: string };
+
+/** Topics in one order whatever the database's collation (code units), each once. */
+export const inOrder = (texts: Iterable<string>) => [...new Set(texts)].sort();
 
 /** The time a record is received, as stored. */
 export const now = () => new Date().toISOString();

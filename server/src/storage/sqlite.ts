@@ -6,9 +6,12 @@ import { settingDefaults } from '../settings';
 import type {
   Account,
   Counts,
+  Device,
   ErrorInfo,
   GameScoreInfo,
   Hof,
+  NewNotification,
+  SentNotification,
   Storage,
   StorageOptions,
   User,
@@ -89,6 +92,7 @@ function openDatabase(file: string): Database.Database {
 }
 
 const named = (name: string) => `@${name}`;
+const jsonList = (name: string) => `json_each(@${name})`;
 
 /**
  * The records in one SQLite file of the data folder, which this server holds
@@ -103,6 +107,8 @@ export class SqliteStorage implements Storage {
   /** The score and the player's best (and the hall of fame's version), together or not at all. */
   private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
   private readonly recordUser: (account: Account, user: User) => User;
+  /** The device and its topics, together or not at all. */
+  private readonly recordDevice: (device: Device) => void;
 
   constructor(
     dataDir: string,
@@ -136,6 +142,19 @@ export class SqliteStorage implements Storage {
       hallOfFame: prepare(sql.hallOfFameSql),
       errorLogs: prepare(sql.errorLogsSql),
       counts: prepare(sql.countsSql),
+      putDevice: prepare(sql.putDeviceSql(named)),
+      dropOtherTopics: prepare(sql.dropOtherTopicsSql(named, jsonList)),
+      addTopics: prepare(sql.addTopicsSql(named, jsonList)),
+      getDevice: prepare(
+        `SELECT d.token, d.uid, d.platform, json_group_array(t.topic) AS topics FROM devices d
+           LEFT JOIN device_topics t ON t.token = d.token WHERE d.token = ? GROUP BY d.token`,
+      ),
+      removeOwnDevice: prepare(sql.removeOwnDeviceSql(named)),
+      removeDevices: prepare(sql.removeDevicesSql(jsonList)),
+      audienceTokens: prepare(sql.audienceTokensSql(jsonList)).pluck(),
+      topicCounts: prepare(sql.topicCountsSql),
+      addNotification: prepare(sql.addNotificationSql(named)).pluck(),
+      sentNotifications: prepare(sql.sentNotificationsSql),
       ping: prepare('SELECT 1'),
     };
     this.recordScore = this.db.transaction((account: Account, entry: GameScoreInfo) => {
@@ -159,6 +178,12 @@ export class SqliteStorage implements Storage {
         this.statements.claimUser.run({ uid: account.uid, email: account.email });
       }
       return this.statements.putUser.get({ ...user, uid: account.uid, now: sql.now() }) as User;
+    });
+    this.recordDevice = this.db.transaction((device: Device) => {
+      const values = { ...device, topics: JSON.stringify(device.topics), now: sql.now() };
+      this.statements.putDevice.run(values);
+      this.statements.dropOtherTopics.run(values);
+      this.statements.addTopics.run(values);
     });
   }
 
@@ -193,6 +218,53 @@ export class SqliteStorage implements Storage {
 
   async errorLogs(): Promise<ErrorInfo[]> {
     return this.statements.errorLogs.all() as ErrorInfo[];
+  }
+
+  async putDevice(device: Device): Promise<Device> {
+    const stored = { ...device, topics: sql.inOrder(device.topics) };
+    await this.queue.run(() => this.recordDevice(stored));
+    return stored;
+  }
+
+  async getDevice(token: string): Promise<Device | undefined> {
+    const row = this.statements.getDevice.get(token) as
+      (Omit<Device, 'topics'> & { topics: string }) | undefined;
+    if (row === undefined) return undefined;
+    const topics = JSON.parse(row.topics) as (string | null)[];
+    return { ...row, topics: sql.inOrder(topics.filter((topic) => topic !== null)) };
+  }
+
+  removeOwnDevice(token: string, uid: string): Promise<boolean> {
+    return this.queue.run(() => this.statements.removeOwnDevice.run({ token, uid }).changes > 0);
+  }
+
+  removeDevices(tokens: readonly string[]): Promise<number> {
+    if (tokens.length === 0) return Promise.resolve(0);
+    return this.queue.run(
+      () => this.statements.removeDevices.run({ tokens: JSON.stringify(tokens) }).changes,
+    );
+  }
+
+  async audienceTokens(topics: readonly string[]): Promise<string[]> {
+    const tokens = this.statements.audienceTokens.all({ topics: JSON.stringify(topics) });
+    return sql.inOrder(tokens as string[]);
+  }
+
+  async topicCounts(): Promise<Record<string, number>> {
+    const rows = this.statements.topicCounts.all() as { topic: string; devices: number }[];
+    return Object.fromEntries(rows.map((row) => [row.topic, row.devices]));
+  }
+
+  async addNotification(sent: NewNotification): Promise<SentNotification> {
+    const { senderUid, ...notification } = sent;
+    const values = { ...notification, senderUid, audience: JSON.stringify(sent.audience) };
+    const id = await this.queue.run(() => this.statements.addNotification.get(values) as number);
+    return { id, ...notification };
+  }
+
+  async sentNotifications(): Promise<SentNotification[]> {
+    const rows = this.statements.sentNotifications.all() as sql.StoredNotification[];
+    return rows.map((row) => ({ ...row, audience: JSON.parse(row.audience) as unknown }));
   }
 
   async counts(): Promise<Counts> {

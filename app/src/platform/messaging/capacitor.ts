@@ -40,6 +40,11 @@ export function firebaseMessaging(): PushMessaging {
   };
   return streamsPort(streams, listen, {
     getInitialMessage: () => Promise.resolve(null),
+    async checkPermission() {
+      const { FirebaseMessaging } = await messagingModule();
+      const { receive } = await FirebaseMessaging.checkPermissions();
+      return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+    },
     async requestPermission() {
       const { FirebaseMessaging } = await messagingModule();
       return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
@@ -47,6 +52,22 @@ export function firebaseMessaging(): PushMessaging {
     async getToken() {
       const { FirebaseMessaging } = await messagingModule();
       return (await FirebaseMessaging.getToken()).token;
+    },
+    onTokenChange(listener) {
+      let stopped = false;
+      let remove: (() => Promise<void>) | undefined;
+      void messagingModule()
+        .then(({ FirebaseMessaging }) =>
+          FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token)),
+        )
+        .then((handle) => {
+          remove = () => handle.remove();
+          if (stopped) void remove();
+        });
+      return () => {
+        stopped = true;
+        void remove?.();
+      };
     },
   });
 }

@@ -1,4 +1,10 @@
-import { PushStreams, readPushMessage, streamsPort } from './message';
+import {
+  PushStreams,
+  askBrowserPermission,
+  browserPermission,
+  readPushMessage,
+  streamsPort,
+} from './message';
 import type { PushMessage, PushMessaging } from './types';
 
 /** Where this installation keeps its relay token; a test may set its own before the app starts. */
@@ -64,7 +70,9 @@ export function relayMessaging(relayUrl: string | undefined): PushMessaging {
       const { message } = (await response.json()) as { message?: unknown };
       return message === null || message === undefined ? null : (readPushMessage(message) ?? null);
     },
-    requestPermission: () => Promise.resolve(true),
+    // The browser's own permission, as in the production web build.
+    checkPermission: () => Promise.resolve(browserPermission()),
+    requestPermission: askBrowserPermission,
     getToken: () => Promise.resolve(relayToken()),
   });
 }

@@ -1,3 +1,4 @@
+import type { NotificationPermission } from '../notifications/types';
 import type { BackgroundMessageHandler, PushListener, PushMessage, PushMessaging } from './types';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -35,6 +36,19 @@ export function readPushMessage(value: unknown): PushMessage | undefined {
 /** What a messaging service handed over as a push message; without a readable one, an empty message. */
 export const pushMessageOf = (value: unknown): PushMessage =>
   readPushMessage(value) ?? { data: {} };
+
+/** The browser's notification permission, as the app names its states. */
+export function browserPermission(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'denied';
+  const now = Notification.permission;
+  return now === 'default' ? 'prompt' : now;
+}
+
+/** Asks the browser for the notification permission; true when granted. */
+export async function askBrowserPermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  return (await Notification.requestPermission()) === 'granted';
+}
 
 /**
  * The listeners of one messaging adapter. A received message goes to the
@@ -85,7 +99,11 @@ export class PushStreams {
 export function streamsPort(
   streams: PushStreams,
   listen: () => Promise<unknown>,
-  rest: Pick<PushMessaging, 'getInitialMessage' | 'requestPermission' | 'getToken'>,
+  rest: Pick<
+    PushMessaging,
+    'getInitialMessage' | 'checkPermission' | 'requestPermission' | 'getToken'
+  > &
+    Partial<Pick<PushMessaging, 'onTokenChange'>>,
 ): PushMessaging {
   let listening: Promise<unknown> | undefined;
   const start = () => {
@@ -96,6 +114,7 @@ export function streamsPort(
     setBackgroundMessageHandler: (handler) => streams.setBackgroundHandler(handler),
     onMessage: (listener) => streams.onMessage(listener, start),
     onMessageOpenedApp: (listener) => streams.onOpened(listener, start),
+    onTokenChange: () => () => undefined,
     ...rest,
   };
 }

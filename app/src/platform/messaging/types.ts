@@ -1,3 +1,5 @@
+import type { NotificationPermission } from '../notifications/types';
+
 /** The notification part of a push message. */
 export interface PushNotification {
   title?: string;
@@ -23,8 +25,16 @@ export interface PushMessaging {
   onMessage(listener: PushListener): () => void;
   /** Messages through which the user opened the app while it ran in the background. */
   onMessageOpenedApp(listener: PushListener): () => void;
+  /** Whether messages may be shown: "prompt" while the user has not been asked yet. */
+  checkPermission(): Promise<NotificationPermission>;
   /** Asks for the permission to receive messages; true when granted. */
   requestPermission(): Promise<boolean>;
   /** This installation's address for senders. */
   getToken(): Promise<string>;
+  /**
+   * Hears each new address the messaging service gives this installation
+   * (devices: when it renews the token); returns the unsubscription. The web
+   * adapters have no such event: their token is asked for again at each start.
+   */
+  onTokenChange(listener: (token: string) => void): () => void;
 }

@@ -1,6 +1,12 @@
 import workerUrl from './firebase_messaging_sw?worker&url';
 import { afterFirstScreen } from '../../services/first_screen_shown';
-import { PushStreams, pushMessageOf, streamsPort } from './message';
+import {
+  PushStreams,
+  askBrowserPermission,
+  browserPermission,
+  pushMessageOf,
+  streamsPort,
+} from './message';
 import type { PushMessaging } from './types';
 import { pluginOnUse } from '../register_plugin';
 
@@ -47,7 +53,8 @@ export function firebaseWebMessaging(vapidKey: string | undefined): PushMessagin
   };
   return streamsPort(streams, listen, {
     getInitialMessage: () => Promise.resolve(null),
-    requestPermission: async () => (await Notification.requestPermission()) === 'granted',
+    checkPermission: () => Promise.resolve(browserPermission()),
+    requestPermission: askBrowserPermission,
     getToken: token,
   });
 }

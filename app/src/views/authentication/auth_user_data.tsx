@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonCheckbox, IonInput } from '../../components/ionic/form';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
 import { authController } from '../../constants/controllers';
 import { TopContainer } from './top_container';
@@ -10,9 +10,45 @@ import './authentication.css';
 
 const primary = 'var(--ion-color-primary)';
 
+const idHint = 'Input Id (eg: 202013076)';
+
+/**
+ * Whether `text` fits on one line inside the field as its placeholder, followed
+ * as the field's size and text size change (a placeholder cannot wrap: with
+ * larger text it would be cut).
+ */
+function usePlaceholderFits(field: RefObject<HTMLElement | null>, text: string): boolean {
+  const [fits, setFits] = useState(true);
+  useEffect(() => {
+    const host = field.current;
+    if (!host) return;
+    const context = document.createElement('canvas').getContext('2d');
+    const measure = () => {
+      const input = host.querySelector('input');
+      if (!input || !context) return;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setFits(room <= 0 || context.measureText(text).width <= room);
+    };
+    // The field's box, and the text box inside it, which narrows as its icon grows.
+    const watcher = new ResizeObserver(measure);
+    watcher.observe(host);
+    const input = host.querySelector('input');
+    if (input) watcher.observe(input);
+    measure();
+    return () => watcher.disconnect();
+  }, [field, text]);
+  return fits;
+}
+
 /** A TAMBRO student's ID; the typed text lives only in this screen's field. */
 const AuthUserData = observer(function AuthUserData() {
   const [id, setId] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+  // Where the hint does not fit in the field, it stands under it, where it can wrap.
+  const hintFits = usePlaceholderFits(field, idHint);
   const invalid = !authController.isIdValid;
   return (
     <IonContent>
@@ -20,13 +56,19 @@ const AuthUserData = observer(function AuthUserData() {
         <TopContainer title="Input Your Student ID" />
         <div>
           <IonInput
+            ref={field}
             className={`skrivo-id-field${invalid ? ' ion-invalid ion-touched' : ''}`}
             fill="outline"
             inputmode="numeric"
             aria-label="Student ID"
-            placeholder="Input Id (eg: 202013076)"
+            placeholder={hintFits ? idHint : undefined}
+            helperText={hintFits ? undefined : idHint}
             value={id}
-            onIonInput={(event) => setId(String(event.detail.value ?? ''))}
+            onIonInput={(event) => {
+              setId(String(event.detail.value ?? ''));
+              // A refusal is of the ID that was checked, not of the one being typed.
+              authController.idEdited();
+            }}
             errorText="Invalid ID"
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />

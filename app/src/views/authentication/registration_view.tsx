@@ -5,6 +5,10 @@ import { authController } from '../../constants/controllers';
 import { whenConnected } from '../../services/connectivity_guard';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
 import { SkrivoLogo } from './top_container';
+import { AppLinks } from '../../constants/app_links';
+import { Paths } from '../../constants/paths';
+import { pathWith } from '../../services/navigation';
+import { openInWebView } from '../../services/open_link';
 import './authentication.css';
 
 /** "Continue With Google": checks the connection, then signs in, or says there is no network. */
@@ -19,6 +23,22 @@ export async function continueWithGoogle(): Promise<void> {
   );
   if (!signingIn) authController.setLoading(false);
 }
+
+/** A link in a line of text to one of the app's pages, opened in the in-app web view as the drawer does. */
+const PageLink = observer(function PageLink({ title, url }: { title: string; url: () => string }) {
+  return (
+    <a
+      className="skrivo-text-link"
+      href={pathWith(Paths.web, { title, url: url() })}
+      onClick={(event) => {
+        event.preventDefault();
+        openInWebView({ title, url: url() });
+      }}
+    >
+      {title}
+    </a>
+  );
+});
 
 /** The welcome screen of a user who is not signed in. */
 export const RegistrationView = observer(function RegistrationView() {
@@ -41,8 +61,11 @@ export const RegistrationView = observer(function RegistrationView() {
             />
           </SocialSignInButton>
           <p className="skrivo-terms">
-            *By continuing, I agree to the &apos;Terms and Conditions&apos; and &apos;Privacy
-            Policy&apos; of TAMBRO Skrivo App
+            *By continuing, I agree to the &apos;
+            <PageLink title="Terms and Conditions" url={AppLinks.termsAndConditions} />
+            &apos; and &apos;
+            <PageLink title="Privacy Policy" url={AppLinks.privacyPolicy} />
+            &apos; of TAMBRO Skrivo App
           </p>
         </div>
       </div>

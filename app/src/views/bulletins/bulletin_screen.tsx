@@ -5,7 +5,9 @@ import { AppBar } from '../../components/app_bar';
 import { CentredProgress } from '../../components/centred_progress';
 import { customAppBar } from '../../components/custom_app_bar';
 import { ErrorScreen } from '../../components/error_screen';
+import { EmptyState, ListStatus } from '../../components/list_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { networkController } from '../../constants/controllers';
 import './bulletins.css';
 
@@ -15,6 +17,9 @@ export function refreshBulletins(): void {
     console.error('Connectivity check failed:', error);
   });
 }
+
+/** What a bulletin list says when the configuration holds none of its entries. */
+const emptyText = 'There is nothing here yet.';
 
 export interface BulletinScreenProps<T> {
   title: string;
@@ -52,14 +57,19 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
   } else if (state === 'failed') {
     body = <ErrorScreen message="Not Available" />;
   } else {
-    body = <p className="skrivo-empty-text">Nothing here yet</p>;
+    body = <EmptyState text={emptyText} onRetry={refreshBulletins} />;
   }
   return (
     <>
       {bar === 'plain' ? <AppBar title={title} actions={[]} /> : customAppBar(title)}
       <IonContent>
         {pull && <PullToRefresh onPull={refreshBulletins} />}
+        {entries.length > 0 && <SavedCopyStrip savedAt={networkController.configSavedAt} />}
         {body}
+        <ListStatus
+          count={entries.length > 0 || state === 'loaded' ? entries.length : undefined}
+          emptyText={emptyText}
+        />
       </IonContent>
     </>
   );

@@ -6,6 +6,7 @@ import type { RouteListController } from './list_controller';
 import { ListScreen } from './list_screen';
 import { documentRows, type DocumentEntry } from './rows';
 import { ScreenArgsGate } from '../../components/screen_args';
+import { useRecentList } from './recent_list';
 
 export interface ContentsScreenProps<T extends DocumentEntry> {
   /** Makes the screen's controller for the route it was opened with. */
@@ -22,6 +23,7 @@ const ContentsList = observer(function ContentsList<T extends DocumentEntry>({
   title,
 }: ContentsScreenProps<T> & { route: string; title: string }) {
   const controller = useScreenController(() => makeController(route));
+  useRecentList(title, route);
   return (
     <ListScreen
       title={title}

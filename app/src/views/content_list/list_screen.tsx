@@ -17,6 +17,12 @@ export const ListScreen = observer(function ListScreen<T>({
 }: ListScreenProps<T>) {
   const refresh = () => void controller.refresh();
   return (
-    <ListScaffold {...shell} shown={controller.items.shown} onPull={refresh} onRefresh={refresh} />
+    <ListScaffold
+      {...shell}
+      shown={controller.items.shown}
+      onPull={refresh}
+      reload={() => void controller.reloadConfigured()}
+      onRefresh={refresh}
+    />
   );
 }) as <T>(props: ListScreenProps<T>) => ReactElement;

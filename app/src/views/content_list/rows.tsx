@@ -6,8 +6,9 @@ import { contentListTile } from '../../components/content_list_tile';
 import { reusableListTile } from '../../components/reusable_list_tile';
 import { ShareButton } from '../../components/share_button';
 import { pathWith } from '../../services/navigation';
-import { UrlLauncher } from '../../services/url_launcher';
 import { lazyRows } from '../../components/lazy_list';
+import { openDocument } from '../../services/open_document';
+import type { DocumentRef } from '../../services/saved_documents';
 
 /** The forward arrow of a row that opens the next list. */
 export const ForwardArrow = observer(function ForwardArrow() {
@@ -54,17 +55,17 @@ export function topicRow(
 }
 
 /** A document of a topic: its name and its address. */
-export interface DocumentEntry {
-  readonly title: string;
-  readonly url: string;
-}
+export type DocumentEntry = DocumentRef;
 
-/** The documents of a topic: one card each, with a share button; a tap opens it outside the app. */
+/**
+ * The documents of a topic: one card each, with a share button; a tap opens it
+ * outside the app (offline, from the device when it was kept).
+ */
 export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
   lazyRows(documents, (document, index) => (
     <Fragment key={index}>
       {contentListTile({
-        onTap: () => UrlLauncher.openUrl(document.url),
+        onTap: () => openDocument(document),
         title: document.title,
         trailer: <ShareButton text={document.url} label={document.title} />,
       })}
@@ -77,6 +78,6 @@ export function openEntry(
   path: string,
   router: Pick<UseIonRouterResult, 'push'>,
 ): void {
-  if (entry.url !== undefined) UrlLauncher.openUrl(entry.url);
+  if (entry.url !== undefined) openDocument({ title: entry.title, url: entry.url });
   else router.push(pathWith(path, { route: entry.route, title: entry.title }));
 }

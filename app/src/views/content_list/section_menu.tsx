@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { customAppBar } from '../../components/custom_app_bar';
 import { LevelSelectionTile } from '../../components/level_selection_tile';
+import { EmojiText } from '../../components/spoken_text';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { appTextStyles } from '../../components/theme_styles';
 import { pictureUrl } from '../../constants/assets';
@@ -60,7 +61,10 @@ export const SectionMenu = observer(function SectionMenu({
       <IonContent>
         <div className="skrivo-section-menu">
           {search === undefined ? null : <SectionSearch {...search} />}
-          <h1 style={appTextStyles().contrast20}>{heading}</h1>
+          {/* The app bar holds the screen's one h1. */}
+          <h2 style={appTextStyles().contrast20}>
+            <EmojiText text={heading} />
+          </h2>
           <div style={{ height: gap }} />
           {children}
           <div className="skrivo-section-menu-footer">

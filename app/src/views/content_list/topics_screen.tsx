@@ -8,6 +8,11 @@ import { ListScreen } from './list_screen';
 import { openEntry, shareOrArrow, topicRow } from './rows';
 import { ScreenArgsGate } from '../../components/screen_args';
 import { lazyRows } from '../../components/lazy_list';
+import { newHttpService } from '../../constants/controllers';
+import type { HttpService } from '../../networking/http_service';
+import type { DocumentRef } from '../../services/saved_documents';
+import { useRecentList } from './recent_list';
+import { SaveForOffline } from './save_for_offline';
 
 /** A topic of either section: a folder with a route, or a link with a url. */
 export interface TopicEntry {
@@ -23,6 +28,8 @@ export interface TopicsScreenProps<T extends TopicEntry> {
   contentsPath: AppPath;
   /** The trailing part of a row whose name is short. */
   shortTrailing: (topic: T) => ReactNode;
+  /** The documents of a folder topic, for "Save for offline". */
+  fetchContents: (service: HttpService, route: string) => Promise<readonly DocumentRef[]>;
 }
 
 /**
@@ -33,27 +40,38 @@ const TopicsList = observer(function TopicsList<T extends TopicEntry>({
   makeController,
   contentsPath,
   shortTrailing,
+  fetchContents,
   route,
   title,
 }: TopicsScreenProps<T> & { route: string; title: string }) {
   const controller = useScreenController(() => makeController(route));
   const router = useAppRouter();
+  useRecentList(title, route);
   return (
     <ListScreen
       title={title}
       controller={controller}
       errorText="Not Available"
       className="skrivo-list-sides"
-      renderList={(topics) =>
-        lazyRows(topics, (topic, index) =>
-          topicRow(index, {
-            name: topic.topic,
-            shortTrailing: shortTrailing(topic),
-            longTrailing: shareOrArrow(topic.url, topic.topic),
-            onTap: () => openEntry({ ...topic, title: topic.topic }, contentsPath, router),
-          }),
-        )
-      }
+      renderList={(topics) => (
+        <>
+          {topics.length > 0 && (
+            <SaveForOffline
+              subject={route}
+              topics={topics}
+              fetchContents={(topic) => fetchContents(newHttpService(), topic)}
+            />
+          )}
+          {lazyRows(topics, (topic, index) =>
+            topicRow(index, {
+              name: topic.topic,
+              shortTrailing: shortTrailing(topic),
+              longTrailing: shareOrArrow(topic.url, topic.topic),
+              onTap: () => openEntry({ ...topic, title: topic.topic }, contentsPath, router),
+            }),
+          )}
+        </>
+      )}
     />
   );
 }) as <T extends TopicEntry>(

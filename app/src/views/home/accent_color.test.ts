@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { accentColor, accentColors, cardBackground, noAccentBackground } from './accent_color';
+import {
+  accentColor,
+  accentColors,
+  cardBackground,
+  cardGround,
+  cardTextShade,
+  luminance,
+  noAccentBackground,
+} from './accent_color';
 
 describe('the accent colour rule', () => {
   it.each([
@@ -52,5 +60,41 @@ describe('a card background', () => {
     expect(wide).toBeGreaterThan(90);
     expect(wide).toBeLessThan(tall);
     expect(tall).toBeLessThan(180);
+  });
+});
+
+describe("a card's text shade", () => {
+  /** The contrast of white on a colour seen through a black layer of opacity `shade`. */
+  const whiteOn = (hex: string, shade: number) => {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const channel = (shift: number) =>
+      Math.round(((value >> shift) & 255) * (1 - shade))
+        .toString(16)
+        .padStart(2, '0');
+    return 1.05 / (luminance(`#${channel(16)}${channel(8)}${channel(0)}`) + 0.05);
+  };
+  it.each([
+    [
+      ['000000', '16202a'],
+      ['#000000', '#16202a'],
+    ],
+    [
+      ['e57373', '26a69a'],
+      ['#e57373', '#26a69a'],
+    ],
+    [['ffffff'], ['#ffffff']],
+    [[], ['#1972e7']],
+  ])('over %j is the least layer that keeps white text at 4.5:1', (entries, grounds) => {
+    const shade = cardTextShade(entries);
+    for (const ground of grounds) expect(whiteOn(ground, shade)).toBeGreaterThanOrEqual(4.5);
+    if (shade > 0) expect(grounds.some((ground) => whiteOn(ground, shade - 0.01) < 4.5)).toBe(true);
+  });
+
+  it('is none on dark colours, and is laid over the gradient only where the text needs it', () => {
+    expect(cardTextShade(['000000', '16202a'])).toBe(0);
+    expect(cardGround(['00695C'], 300, 150)).toBe('#00695c');
+    expect(cardGround(['e57373'], 300, 150)).toMatch(
+      /^linear-gradient\(rgba\(0, 0, 0, 0\.\d+\), rgba\(0, 0, 0, 0\.\d+\)\), #e57373$/,
+    );
   });
 });

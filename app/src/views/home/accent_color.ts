@@ -47,3 +47,55 @@ export function cardBackground(entries: readonly string[], width: number, height
 }
 
 const round = (value: number): number => Math.round(value * 100) / 100;
+
+/** The relative luminance of a CSS colour "#rrggbb", as WCAG defines it. */
+export function luminance(hex: string): number {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => {
+    const c = ((value >> shift) & 255) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast white text keeps on a ground of this luminance. */
+const whiteContrast = (ground: number): number => 1.05 / (ground + 0.05);
+
+/** The least contrast a card's white text keeps: WCAG's for small text. */
+const textContrast = 4.5;
+
+/**
+ * How opaque a black layer over the card must be for its white text (12 px
+ * descriptions among it) to keep 4.5:1 on the lightest of its colours; 0 when
+ * the colours are dark enough as they are.
+ */
+export function cardTextShade(entries: readonly string[]): number {
+  const found = accentColors(entries);
+  // A card without a colour of its own is drawn on the primary colour.
+  const colors = found.length > 0 ? found : ['#1972e7'];
+  for (let step = 0; step < 100; step += 1) {
+    const shade = step / 100;
+    const lightest = Math.max(...colors.map((color) => luminance(shaded(color, shade))));
+    if (whiteContrast(lightest) >= textContrast) return shade;
+  }
+  return 1;
+}
+
+/** A colour seen through a black layer of opacity `shade`: each channel scaled by what shows. */
+function shaded(hex: string, shade: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((value >> shift) & 255) * (1 - shade))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+/** The card's ground: its background with the black layer its text needs laid over it. */
+export function cardGround(entries: readonly string[], width: number, height: number): string {
+  const background = cardBackground(entries, width, height);
+  const shade = cardTextShade(entries);
+  if (shade === 0) return background;
+  const layer = `rgba(0, 0, 0, ${shade})`;
+  return `linear-gradient(${layer}, ${layer}), ${background}`;
+}

@@ -83,11 +83,13 @@ const CarouselBand = observer(function CarouselBand({
     onDrag: setDragging,
   });
   const running = advancing && !dragging && items.length > 1;
+  // One move every few seconds, counted from move to move: the wait does not
+  // start again when a move has ended. A swipe stops it, and it starts afresh after.
   useEffect(() => {
     if (!running) return;
-    const timer = setTimeout(() => track.current?.slideNext(moveDurationMs), autoplayDelayMs);
-    return () => clearTimeout(timer);
-  }, [running, current, track]);
+    const timer = setInterval(() => track.current?.slideNext(moveDurationMs), autoplayDelayMs);
+    return () => clearInterval(timer);
+  }, [running, track]);
   // A card reached with the keyboard comes to the middle.
   const focused = (index: number) => (event: FocusEvent<HTMLElement>) => {
     if (event.target.matches(':focus-visible'))
@@ -131,7 +133,8 @@ export const carouselLength = 20;
  * The sponsored items as a looping carousel that advances by itself; a swipe
  * holds the advance until it ends. The advance stops while the home screen is
  * hidden or the app is in the background, and never starts when the system
- * asks for reduced motion. Until the items are there, the placeholder card shows.
+ * asks for reduced motion. While the configuration is on its way, the
+ * placeholder card shows.
  */
 export const Carousel = observer(function Carousel() {
   const items = networkController.sponsoredContent.slice(0, carouselLength);
@@ -148,6 +151,9 @@ export const Carousel = observer(function Carousel() {
   });
 
   if (items.length === 0) {
+    // Once the configuration has failed, or has come without a sponsored item,
+    // nothing is on its way: the band gives way to the rest of the screen.
+    if (networkController.configState !== 'loading') return null;
     return (
       <div className="skrivo-carousel" style={{ minHeight: bandHeight }}>
         <CarouselLoading />

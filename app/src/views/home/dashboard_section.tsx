@@ -3,6 +3,7 @@ import { FunctionTile } from '../../components/function_tile';
 import { Assets } from '../../constants/assets';
 import { homeViewController } from '../../constants/controllers';
 import { Paths, type AppPath } from '../../constants/paths';
+import { EmojiText } from '../../components/spoken_text';
 import { homeHeadingStyle } from './pin_section';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
@@ -26,7 +27,7 @@ export const DashboardSection = observer(function DashboardSection() {
   return (
     <section aria-label="Dashboard">
       <h2 className="skrivo-home-section" style={homeHeadingStyle()}>
-        🏠 Dashboard
+        <EmojiText text="🏠 Dashboard" />
       </h2>
       <div
         className="skrivo-dashboard-grid"

@@ -1,8 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { IonMenuButton } from '../../components/ionic/menu';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
-import { helpCircleOutline, searchOutline } from 'ionicons/icons';
+import { helpCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect } from 'react';
+import { inboxController } from '../../controllers/inbox_controller';
+import { pushRegistration } from '../../services/push_registration';
+import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
 import { authController, networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
@@ -15,6 +19,9 @@ import { useAppRouter } from '../../services/navigation';
 
 const contentId = 'skrivo-home-main';
 
+// Read from the device after the first screen, like the records it shows.
+const RecentSection = lazy(() => import('./recent_section'));
+
 /** Pull-to-refresh: checks the network, which reloads the remote configuration; spins until done. */
 async function refresh(done: () => void): Promise<void> {
   try {
@@ -26,18 +33,50 @@ async function refresh(done: () => void): Promise<void> {
   }
 }
 
+/**
+ * While home is shown: the inbox is read (again when the app comes back to the
+ * front, where the service worker may have kept messages), and a device whose
+ * notifications are permitted is registered with the server.
+ */
+function useInboxAndRegistration(): void {
+  useEffect(() => {
+    const load = () => {
+      if (document.visibilityState !== 'visible') return;
+      inboxController.load().catch((error: unknown) => console.log(`Inbox: ${String(error)}`));
+    };
+    load();
+    void pushRegistration().refresh();
+    document.addEventListener('visibilitychange', load);
+    return () => document.removeEventListener('visibilitychange', load);
+  }, []);
+}
+
 /** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
 const HomeView = observer(function HomeView() {
   const router = useAppRouter();
+  useInboxAndRegistration();
+  const unread = inboxController.unread;
   return (
     <>
       <NavigationDrawer contentId={contentId} auth={authController} />
       <div className="ion-page" id={contentId}>
         <AppBar
           title="Skrivo"
-          leading={<IonMenuButton menu="home-drawer" aria-label="Open the navigation drawer" />}
+          leading={
+            <IonMenuButton
+              menu="home-drawer"
+              className="skrivo-drawer-button"
+              aria-label="Open the navigation drawer"
+            />
+          }
           actions={[
             { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
+            {
+              label: unread > 0 ? `Inbox, ${unread} unread` : 'Inbox',
+              icon: notificationsOutline,
+              badge: unread,
+              onClick: () => router.push(Paths.inbox),
+            },
             // The about screen opens at once here, without a network check.
             { label: 'Help', icon: helpCircleOutline, onClick: () => router.push(Paths.about) },
           ]}
@@ -50,10 +89,14 @@ const HomeView = observer(function HomeView() {
             <IonRefresherContent />
           </IonRefresher>
           <div className="skrivo-home-column">
+            <NotificationsCard registration={pushRegistration()} />
             <div style={{ height: 15 }} />
             <Carousel />
             <div style={{ height: 20 }} />
             <PinSection />
+            <Suspense fallback={null}>
+              <RecentSection />
+            </Suspense>
             <div style={{ height: 40 }} />
             <DashboardSection />
           </div>

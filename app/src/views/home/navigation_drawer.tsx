@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../../components/ionic/spinner';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
 import { IonMenu } from '../../components/ionic/menu';
+import { returnFocusTo } from '../../components/screen_focus';
 import {
   bookOutline,
   callOutline,
@@ -164,6 +165,10 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       contentId={contentId}
       menuId="home-drawer"
       type="overlay"
+      // Closed by Escape, a tap beside it or an entry: the focus goes back to its button.
+      onIonDidClose={() =>
+        returnFocusTo(document.querySelector<HTMLElement>('.skrivo-drawer-button'))
+      }
       onIonWillOpen={() => {
         setDrawn(entryCount);
         setUser(currentUser());

@@ -1,5 +1,6 @@
 import { useIonAlert } from '../../components/ionic/alert';
 import { observer } from 'mobx-react-lite';
+import { EmojiText } from '../../components/spoken_text';
 import { appTextStyles } from '../../components/theme_styles';
 import { homeViewController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
@@ -63,7 +64,9 @@ export const homeHeadingStyle = () => appTextStyles().contrast25;
 export const PinSection = observer(function PinSection() {
   return (
     <section className="skrivo-home-section" aria-label="Pinned">
-      <h2 style={homeHeadingStyle()}>📌 Pinned</h2>
+      <h2 style={homeHeadingStyle()}>
+        <EmojiText text="📌 Pinned" />
+      </h2>
       <div style={{ height: 15 }} />
       <ChipsContainer />
     </section>

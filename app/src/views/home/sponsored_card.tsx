@@ -3,7 +3,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { pictureUrl } from '../../constants/assets';
 import type { SponsoredContent } from '../../models/base_request';
 import { UrlLauncher } from '../../services/url_launcher';
-import { cardBackground } from './accent_color';
+import { cardGround } from './accent_color';
 import { cardHeight } from './carousel_layout';
 
 /** A card's width: 90 % of the window's, followed as the window resizes. */
@@ -50,7 +50,7 @@ export const SponsoredCard = observer(function SponsoredCard({
       <span className="skrivo-card-badge">{item.type}</span>
     </>
   );
-  const style = { background: cardBackground(item.accentColor, width, cardHeight) };
+  const style = { background: cardGround(item.accentColor, width, cardHeight) };
   if (link === undefined) {
     return (
       <div className="skrivo-card" style={style} data-testid="sponsored-card">

@@ -20,6 +20,7 @@ const LabSubjects = observer(function LabSubjects({ level }: { level: number }) 
       title={`Level ${level}`}
       controller={controller}
       errorText="Not Available yet"
+      emptyText="There are no subjects in this level yet."
       alert={{ text: networkController.alerts.labsSectionAlert, centred: true }}
       className="skrivo-list-sides"
       renderList={(subjects) =>

@@ -14,6 +14,7 @@ const LabTopicsView = observer(function LabTopicsView() {
       makeController={(route) => new LabTopicController(route)}
       contentsPath={Paths.labsReports}
       shortTrailing={(topic) => (topic.route === undefined ? <LaunchIcon /> : <ForwardArrow />)}
+      fetchContents={(service, route) => service.getLabTopicContent(route)}
     />
   );
 });

@@ -23,6 +23,7 @@ const NotesSubjects = observer(function NotesSubjects({ level }: { level: number
       title={`Level ${level}`}
       controller={controller}
       errorText="Not Available"
+      emptyText="There are no subjects in this level yet."
       alert={{ text: networkController.alerts.notesSectionAlert }}
       className="skrivo-list-sides"
       renderList={(subjects) =>

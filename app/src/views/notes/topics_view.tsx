@@ -11,6 +11,7 @@ const TopicsView = observer(function TopicsView() {
       makeController={(route) => new NotesTopicController(route)}
       contentsPath={Paths.notesContents}
       shortTrailing={(topic) => shareOrArrow(topic.url, topic.topic)}
+      fetchContents={(service, route) => service.getTopicContent(route)}
     />
   );
 });

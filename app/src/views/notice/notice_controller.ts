@@ -4,6 +4,7 @@ import { newHttpService } from '../../constants/controllers';
 import { Controller } from '../../controllers/registry';
 import { makeClient } from '../../networking/http_client';
 import { loadingOverlay } from '../../services/loading_overlay';
+import { readOrSaved, savedAtOf } from '../../services/read_or_saved';
 import { emptyFeed, readFeed, type RssFeed } from './rss_feed';
 
 /**
@@ -39,14 +40,15 @@ export class NoticeController extends Controller {
     this.load();
   }
 
-  /** Starts a read and returns at once; a failure ends on the "Empty Feed" overlay. */
+  /**
+   * Starts a read and returns at once; a failure ends on the "Empty Feed"
+   * overlay, also when the feed's saved copy is shown in its place.
+   */
   load(): void {
     void this.loadFeed().then((feed) => {
-      if (feed !== undefined) {
-        this.updateFeed(feed);
-        return;
-      }
-      this._setFailed();
+      if (feed === undefined) this._setFailed();
+      else this.updateFeed(feed);
+      if (feed !== undefined && savedAtOf(feed) === undefined) return;
       loadingOverlay.dismiss();
       loadingOverlay.showError('Empty Feed');
     });
@@ -54,18 +56,15 @@ export class NoticeController extends Controller {
 
   /**
    * Fetches the feed with a fresh client (no base address, no hooks) and reads
-   * it. Any failure shows "Error Fetching Data", is posted to the error log and
-   * completes with nothing.
+   * it. Any failure shows "Error Fetching Data" and is posted to the error log;
+   * after a failed request the feed's saved copy is read when there is one, else
+   * the read completes with nothing.
    */
   async loadFeed(): Promise<RssFeed | undefined> {
-    try {
-      const response = await makeClient().get<unknown>(NoticeController.feedUrl, {
-        // The body is read as the text it is, whatever type the server declares.
-        raw: true,
-      });
-      loadingOverlay.dismiss();
-      return readFeed(response.data);
-    } catch (error) {
+    let reported = false;
+    const report = async (error: unknown): Promise<void> => {
+      if (reported) return;
+      reported = true;
       loadingOverlay.dismiss();
       loadingOverlay.showError('Error Fetching Data');
       try {
@@ -73,6 +72,24 @@ export class NoticeController extends Controller {
       } catch (logError) {
         console.error('The error log was not posted:', logError);
       }
+    };
+    const fetch = async (): Promise<unknown> => {
+      try {
+        const response = await makeClient().get<unknown>(NoticeController.feedUrl, {
+          // The body is read as the text it is, whatever type the server declares.
+          raw: true,
+        });
+        loadingOverlay.dismiss();
+        return response.data;
+      } catch (error) {
+        await report(error);
+        throw error;
+      }
+    };
+    try {
+      return await readOrSaved(NoticeController.feedUrl, 'feed', fetch, readFeed);
+    } catch (error) {
+      await report(error);
       return undefined;
     }
   }

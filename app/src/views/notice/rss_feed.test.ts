@@ -33,6 +33,33 @@ describe('readFeed', () => {
     ]);
   });
 
+  it.each([
+    [
+      'plain text',
+      '<description>Admit cards from 1 July.</description>',
+      'Admit cards from 1 July.',
+    ],
+    [
+      'escaped markup, read as text without its tags',
+      '<description>&lt;p&gt;Classes &lt;b&gt;stop&lt;/b&gt;\n  on 5 June.&lt;/p&gt;</description>',
+      'Classes stop on 5 June.',
+    ],
+    [
+      'a script in CDATA, left as words only',
+      '<description><![CDATA[<script>alert(1)</script>Read <a href="x">this</a>]]></description>',
+      'alert(1) Read this',
+    ],
+    ['only markup, read as none', '<description>&lt;br/&gt;</description>', undefined],
+    [
+      'a long text, cut after its last whole word within the limit',
+      `<description>${'word '.repeat(60)}</description>`,
+      `${'word '.repeat(39)}word…`,
+    ],
+  ])('reads a description given as %s', (_name, element, description) => {
+    const [item] = readFeed(rss(`<item><title>N</title>${element}</item>`)).items ?? [];
+    expect(item?.description).toBe(description);
+  });
+
   it('reads a single item as a list of one, and a channel without items as an empty list', () => {
     expect(readFeed(rss('<item><title>Only</title></item>')).items).toEqual([{ title: 'Only' }]);
     expect(readFeed(rss('')).items).toEqual([]);

@@ -46,6 +46,26 @@ function textOf(value: unknown): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
 
+/** A notice card shows this many characters of a description at the most. */
+export const descriptionLimit = 200;
+
+/**
+ * A description as a card shows it: plain text (any markup it carries left
+ * out, its spaces run together), cut after its last word within
+ * `descriptionLimit` characters, with an ellipsis.
+ */
+function plainText(text: string | undefined): string | undefined {
+  const plain = text
+    ?.replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (plain === undefined || plain === '') return undefined;
+  if (plain.length <= descriptionLimit) return plain;
+  const cut = plain.slice(0, descriptionLimit);
+  const lastSpace = cut.lastIndexOf(' ');
+  return `${(lastSpace > 0 ? cut.slice(0, lastSpace) : cut).trimEnd()}…`;
+}
+
 function itemOf(value: unknown): FeedItem {
   if (typeof value !== 'object' || value === null) return {};
   const item = value as Record<string, unknown>;
@@ -53,6 +73,7 @@ function itemOf(value: unknown): FeedItem {
     title: textOf(item.title),
     link: textOf(item.link),
     pubDate: textOf(item.pubDate),
+    description: plainText(textOf(item.description)),
   });
 }
 

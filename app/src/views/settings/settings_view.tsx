@@ -15,6 +15,8 @@ import { Themes } from '../../constants/themes';
 import { useKeptScreenController } from '../../controllers/use_screen_controller';
 import { PingController } from './ping_section/ping_controller';
 import { PingSection } from './ping_section/ping_section';
+import { OfflineSection } from './offline_section';
+import { NotificationsSetting } from './notifications_setting';
 import './settings_view.css';
 
 const themeLabels: Record<Themes, string> = {
@@ -26,8 +28,8 @@ const themeLabels: Record<Themes, string> = {
 const switchServerSection = 'switch-server';
 
 /**
- * The settings: theme, how links open, the dashboard's columns and the content
- * server. Every control shows and changes a long-lived controller's value.
+ * The settings: theme, how links open, the dashboard's columns, the offline
+ * library and the content server. Every control shows and changes a long-lived controller's value.
  */
 const SettingsView = observer(function SettingsView() {
   const ping = useKeptScreenController(PingController, () => new PingController(networkController));
@@ -82,6 +84,8 @@ const SettingsView = observer(function SettingsView() {
               ))}
             </IonSelect>
           </IonItem>
+          <OfflineSection />
+          <NotificationsSetting />
           <IonAccordionGroup
             onIonChange={(event) => {
               // Only the group's own change: the drop-down inside sends one of the same name.

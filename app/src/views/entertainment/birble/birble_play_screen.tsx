@@ -16,6 +16,7 @@ import {
   useViewWillEnter,
   useViewWillLeave,
 } from '../../../components/view_lifecycle';
+import { SpacedWord } from '../../../components/spoken_text';
 import './birble.css';
 import { useAppRouter } from '../../../services/navigation';
 
@@ -112,7 +113,7 @@ const MyCoverScreen = observer(function MyCoverScreen({
 }) {
   return (
     <p className="birble-cover" aria-live="polite">
-      {gameHasStarted ? '' : 'T A P  T O  P L A Y'}
+      {gameHasStarted ? '' : <SpacedWord drawn="T A P  T O  P L A Y" word="Tap to play" />}
     </p>
   );
 });
@@ -271,6 +272,8 @@ const BirblePlay = observer(function BirblePlay() {
         state.tap();
       }}
     >
+      {/* The screen has no title bar; its name is there for screen readers. */}
+      <h1 className="skrivo-reader-only">Birble</h1>
       <div
         className="birble-area"
         ref={areaRef}
@@ -307,11 +310,15 @@ const BirblePlay = observer(function BirblePlay() {
       <div className="birble-panel">
         <div>
           <PanelNumber panel={panel} field="score" testId="score" />
-          <span className="label">S C O R E</span>
+          <span className="label">
+            <SpacedWord drawn="S C O R E" word="Score" />
+          </span>
         </div>
         <div>
           <PanelNumber panel={panel} field="bestScore" testId="best-score" />
-          <span className="label">B E S T</span>
+          <span className="label">
+            <SpacedWord drawn="B E S T" word="Best" />
+          </span>
         </div>
       </div>
       {dialogOpen && (
@@ -323,7 +330,9 @@ const BirblePlay = observer(function BirblePlay() {
           onPointerDown={(event) => event.stopPropagation()}
         >
           <div>
-            <h2 id="birble-game-over">G A M E O V E R</h2>
+            <h2 id="birble-game-over">
+              <SpacedWord drawn="G A M E  O V E R" word="Game over" />
+            </h2>
             <div className="actions">
               <button type="button" className="quit" onClick={quit}>
                 QUIT

@@ -5,17 +5,23 @@ import { IonRefresher, IonRefresherContent } from '../../../components/ionic/ref
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../../components/app_bar';
 import { ErrorScreen } from '../../../components/error_screen';
+import { EmptyState, ListStatus } from '../../../components/list_states';
 import { AppLinks } from '../../../constants/app_links';
 import { useScreenController } from '../../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../../services/loading_overlay';
+import { savedAtOf } from '../../../services/read_or_saved';
+import { SavedCopyStrip } from '../../../components/saved_copy_strip';
 import { UrlLauncher } from '../../../services/url_launcher';
 import { LeaderBoardController, rankMark } from './leader_board_controller';
 import './birble.css';
 
+/** What the hall of fame says while it holds no score. */
+const emptyText = 'No one is in the hall of fame yet.';
+
 /** The orange banner above the list, with the way to the support chat. */
 const SupportBanner = observer(function SupportBanner() {
   return (
-    <div slot="fixed" className="birble-support-banner">
+    <div className="birble-support-banner">
       {"Your score didn't appear? "}
       <button type="button" onClick={() => UrlLauncher.openUrl(AppLinks.supportChat())}>
         Contact Support
@@ -23,6 +29,11 @@ const SupportBanner = observer(function SupportBanner() {
     </div>
   );
 });
+
+const hallOfFameSavedAt = (controller: LeaderBoardController): number | undefined => {
+  const shown = controller.hallOfFame.shown;
+  return shown.kind === 'value' ? savedAtOf(shown.value) : undefined;
+};
 
 const HallOfFame = observer(function HallOfFame({
   controller,
@@ -38,6 +49,8 @@ const HallOfFame = observer(function HallOfFame({
     );
   }
   if (shown.kind === 'error') return <ErrorScreen message="Not Available" />;
+  if (shown.value.hof.length === 0)
+    return <EmptyState text={emptyText} onRetry={() => controller.reload()} />;
   return (
     <IonList data-testid="hall-of-fame">
       {shown.value.hof.map((entry, position) => (
@@ -48,7 +61,7 @@ const HallOfFame = observer(function HallOfFame({
           <IonLabel>
             <span>{entry.userName}</span>
           </IonLabel>
-          <IonNote slot="end" color="dark">
+          <IonNote slot="end" className="birble-score">
             <span>{entry.score}</span>
           </IonNote>
         </IonItem>
@@ -75,9 +88,21 @@ const LeaderBoardScreen = observer(function LeaderBoardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <SupportBanner />
+        <SavedCopyStrip
+          savedAt={hallOfFameSavedAt(controller)}
+          reload={() => controller.reload()}
+        />
         <div className="birble-hof" data-testid="list-area">
           <HallOfFame controller={controller} />
         </div>
+        <ListStatus
+          count={
+            controller.hallOfFame.shown.kind === 'value'
+              ? controller.hallOfFame.shown.value.hof.length
+              : undefined
+          }
+          emptyText={emptyText}
+        />
       </IonContent>
     </>
   );

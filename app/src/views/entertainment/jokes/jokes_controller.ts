@@ -26,7 +26,8 @@ export class JokesController extends Controller {
     this._setLoading(true);
     let body: unknown;
     try {
-      body = (await newHttpService().get('app/jokes')).data;
+      // The joke seen last is kept, and told again offline.
+      ({ body } = await newHttpService().getOrSaved('app/jokes', (text) => ({ body: text })));
     } finally {
       this._setLoading(false);
     }

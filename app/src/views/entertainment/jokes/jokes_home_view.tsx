@@ -25,7 +25,10 @@ const JokesHomeView = observer(function JokesHomeView() {
       <IonContent>
         <div className="fun-jokes">
           <div className="fun-joke-card">
-            <p data-testid="joke">{controller.joke}</p>
+            {/* A new joke is read out when it arrives. */}
+            <p data-testid="joke" aria-live="polite">
+              {controller.joke}
+            </p>
             <ShareButton text={jokeShareText(controller.joke)} label="the joke" />
           </div>
           <div style={{ height: 60 }} />

@@ -101,12 +101,19 @@ describe('PingController', () => {
     expect(ping.server2Ping).toBe(0);
   });
 
+  it('takes back "unreachable" when the server answers again', async () => {
+    const ping = controllerFor(one.url(''), two.url(''));
+    ping.server1Unreachable = true;
+    await ping._getSingleServerPing(ping.server1Url);
+    expect(ping.server1Unreachable).toBe(false);
+  });
+
   it.each([
     ['does not answer', () => `${refusing.origin}/`, /^onError: /],
     ['answers with an error status', () => one.url(''), /^onError: 503$/],
     ['has no address yet', () => '', /^onError: No server address is known yet/],
   ])(
-    'keeps the last time of a server that %s, dismisses the overlay, and still measures the other',
+    'marks a server that %s unreachable, keeps its last time, dismisses the overlay, and still measures the other',
     async (_case, address, line) => {
       one.answer(pingPath, { status: 503, body: 'down' });
       const ping = controllerFor(address(), two.url(''));
@@ -117,6 +124,7 @@ describe('PingController', () => {
       await eventually(() => expect(ping.server2Ping).toBeGreaterThan(0));
       await expect(ping._getSingleServerPing(ping.server1Url)).rejects.toThrow();
       expect(ping.server1Ping).toBe(17);
+      expect([ping.server1Unreachable, ping.server2Unreachable]).toEqual([true, false]);
       expect(printed().some((printedLine) => line.test(printedLine))).toBe(true);
       expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
     },

@@ -22,6 +22,9 @@ export class PingController extends Controller {
   server1Ping = 0;
   readonly server2Url: string;
   server2Ping = 0;
+  /** Whether the last measurement of each server failed: it did not answer, or answered with an error. */
+  server1Unreachable = false;
+  server2Unreachable = false;
   readonly servers: readonly ServerName[] = ['Server 1', 'Server 2'];
 
   /**
@@ -35,10 +38,13 @@ export class PingController extends Controller {
     super();
     this.server1Url = network.primaryServerUrl;
     this.server2Url = network.secondaryServerUrl;
-    makeObservable<PingController, '_setPing' | 'now'>(this, {
+    makeObservable<PingController, '_setPing' | '_setUnreachable' | 'now'>(this, {
       server1Ping: observable,
       server2Ping: observable,
+      server1Unreachable: observable,
+      server2Unreachable: observable,
       _setPing: action,
+      _setUnreachable: action,
       now: false,
     });
   }
@@ -46,8 +52,8 @@ export class PingController extends Controller {
   /** Starts one measurement of each server, side by side, without waiting for them. */
   getPing(): void {
     for (const url of [this.server1Url, this.server2Url]) {
-      // A failed measurement only leaves its time as it was; its hooks have said why.
-      this._getSingleServerPing(url).catch(() => undefined);
+      // A failed measurement marks its server unreachable; its hooks have said why.
+      this._getSingleServerPing(url).catch(() => this._setUnreachable(url));
     }
   }
 
@@ -80,7 +86,18 @@ export class PingController extends Controller {
   }
 
   private _setPing(url: string, ms: number): void {
-    if (url === this.server1Url) this.server1Ping = ms;
-    else if (url === this.server2Url) this.server2Ping = ms;
+    if (url === this.server1Url) {
+      this.server1Ping = ms;
+      this.server1Unreachable = false;
+    } else if (url === this.server2Url) {
+      this.server2Ping = ms;
+      this.server2Unreachable = false;
+    }
+  }
+
+  /** An address that failed has failed for each server that has it (both, before any is known). */
+  private _setUnreachable(url: string): void {
+    if (url === this.server1Url) this.server1Unreachable = true;
+    if (url === this.server2Url) this.server2Unreachable = true;
   }
 }

@@ -63,10 +63,13 @@ export const PingSection = observer(function PingSection({
         *Switch to the server that has lower ping for better experience
       </p>
       <div className="skrivo-ping-columns">
-        {[controller.server1Ping, controller.server2Ping].map((ms, index) => (
+        {[
+          [controller.server1Ping, controller.server1Unreachable] as const,
+          [controller.server2Ping, controller.server2Unreachable] as const,
+        ].map(([ms, unreachable], index) => (
           <div key={index} className="skrivo-ping-column" data-testid={`ping-server-${index + 1}`}>
             <div className="skrivo-ping-title">{`Server ${index + 1}`}</div>
-            <div>{`ping : ${ms} ms`}</div>
+            <div role="status">{unreachable ? 'Unreachable' : `ping : ${ms} ms`}</div>
           </div>
         ))}
       </div>

@@ -1,0 +1,21 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { networkController } from '../constants/controllers';
+
+/**
+ * One quiet line at the top of the app while the device has no network. The
+ * page's top inset grows by the banner's height meanwhile, so the app bars move
+ * down below it rather than under it.
+ */
+export const OfflineBanner = observer(function OfflineBanner() {
+  const offline = networkController.offline;
+  useEffect(() => {
+    document.documentElement.classList.toggle('skrivo-offline', offline);
+  }, [offline]);
+  if (!offline) return null;
+  return (
+    <div role="status" className="skrivo-offline-banner" data-testid="offline-banner">
+      <span>You are offline: showing saved copies</span>
+    </div>
+  );
+});

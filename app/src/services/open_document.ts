@@ -1,0 +1,26 @@
+import { networkController } from '../constants/controllers';
+import { recentlyOpened } from './recently_opened';
+import { savedDocuments, type DocumentRef } from './saved_documents';
+import { UrlLauncher } from './url_launcher';
+
+/**
+ * Opens a topic's document outside the app, as always. Online, a document the
+ * content server serves itself is kept in the background too; offline, a kept
+ * document opens from the device, and one not kept is handed over as before.
+ */
+export function openDocument(document: DocumentRef): void {
+  void recentlyOpened.add({
+    kind: 'document',
+    title: document.title,
+    target: document.url,
+    key: document.url,
+  });
+  if (!networkController.offline) {
+    UrlLauncher.openUrl(document.url);
+    void savedDocuments.keepOpened(document, networkController.selectedBaseUrl);
+    return;
+  }
+  void savedDocuments
+    .openAddress(document.url)
+    .then((address) => UrlLauncher.openUrl(address ?? document.url));
+}
