@@ -16,6 +16,14 @@ if (!existsSync(bin('.package-lock.json'))) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
+// The content server serves the staff page at /staff/ from its build.
+console.log('Building the staff page...');
+const staff = spawnSync('npm', ['run', 'build:staff', '-w', 'app'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (staff.status !== 0) process.exit(staff.status ?? 1);
+
 const services = [
   {
     name: 'server',

@@ -28,15 +28,11 @@ for (const path of Object.keys(addresses)) {
 }
 
 // Browser zoom at 200 % halves the page's width in CSS pixels.
-// Known and still open there: the settings' grid drop-down reaches out of its row,
-// and the gallery's theme words out of the screen.
-const spillsWhenZoomed = new Set<string>(['/settings', '/dev/gallery']);
 
 test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 } });
   for (const path of Object.keys(addresses)) {
     test(`${path}: nothing clipped or covered, no text beyond its ground`, async ({ page }) => {
-      test.fail(spillsWhenZoomed.has(path), 'a drop-down or a word reaches past its box');
       await seedStore(page, pinned);
       await openDrawn(page, path);
       expect.soft(await clippedTexts(page), 'clipped texts').toEqual([]);

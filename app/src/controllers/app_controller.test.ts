@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../testing/app_fixture';
 import { MemoryStorage } from '../platform/store/memory';
 import { AppController } from './app_controller';
 import { registry } from './registry';
+import { installPlatform } from '../platform';
+import type { PushListener, PushMessage } from '../platform/messaging/types';
+import { navigation } from '../services/navigation';
 
 async function launch(stored: Record<string, string> = {}) {
   const storage = new MemoryStorage();
@@ -81,5 +84,67 @@ describe('AppController', () => {
   it('refuses to make its store handle twice', async () => {
     const { controller } = await launch();
     expect(() => controller.onInit()).toThrow('store handle made twice');
+  });
+
+  describe('a message that opens the app', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const message = (id: string | undefined, route = '/result'): PushMessage => ({
+      data: { route, ...(id !== undefined && { id }) },
+    });
+
+    /** Starts with `launchMessage`, and answers the opened-app stream's listener. */
+    async function startWith(launchMessage: PushMessage | null) {
+      await startTestApp();
+      let opened: PushListener | undefined;
+      let launchTaken: () => void = () => undefined;
+      const launchAsked = new Promise<void>((resolve) => (launchTaken = resolve));
+      installPlatform({
+        messaging: {
+          setBackgroundMessageHandler: () => undefined,
+          getInitialMessage: () => {
+            launchTaken();
+            return Promise.resolve(launchMessage);
+          },
+          onMessage: () => () => undefined,
+          onMessageOpenedApp: (listener) => {
+            opened = listener;
+            return () => undefined;
+          },
+          checkPermission: () => Promise.resolve('denied'),
+          requestPermission: () => Promise.resolve(false),
+          getToken: () => Promise.reject(new Error('none')),
+          onTokenChange: () => () => undefined,
+        },
+      });
+      const launched = vi.spyOn(navigation, 'openLaunchRoute').mockResolvedValue(true);
+      const routed = vi.spyOn(navigation, 'openRoute').mockReturnValue(true);
+      registry.put(new AppController());
+      await launchAsked;
+      await Promise.resolve();
+      return { opened: opened!, launched, routed };
+    }
+
+    it.each([
+      ['the launch message handed over again', 'm-1', 'm-1', 0],
+      ['another message', 'm-1', 'm-2', 1],
+      ['a message without an id', undefined, undefined, 1],
+    ])(
+      'after the launch message, %s through the opened stream',
+      async (_, launchId, openedId, more) => {
+        const { opened, launched, routed } = await startWith(message(launchId));
+        expect(launched).toHaveBeenCalledTimes(1);
+        opened(message(openedId));
+        expect(routed).toHaveBeenCalledTimes(more);
+      },
+    );
+
+    it('a message handed over twice by the opened stream opens its screen once', async () => {
+      const { opened, routed } = await startWith(null);
+      opened(message('m-3', '/home'));
+      opened(message('m-3', '/home'));
+      opened(message('m-4', '/home'));
+      expect(routed.mock.calls).toEqual([['/home'], ['/home']]);
+    });
   });
 });

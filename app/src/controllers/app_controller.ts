@@ -79,14 +79,22 @@ export class AppController extends Controller {
    * The launch message is asked for and the two streams are subscribed to; no
    * message is waited for. A message's "route" opens its screen on top of the
    * current one. Every message with a notification part is kept for the inbox.
+   * A message is known by its data's "id": the launch message that the
+   * opened-app stream hands over again opens its screen once, not twice.
    */
   private _subscribeToPushMessages(): void {
     const { messaging } = platform;
+    const openedIds = new Set<string>();
     /** Opens a message's "route" with `open`, and writes it to the console; keeps the message for the inbox. */
     const opening = (open: (route: string) => unknown) => (message: PushMessage | null) => {
       if (message) keepForInbox(message);
       const route = message?.data.route;
       if (route === undefined) return;
+      const id = message?.data.id;
+      if (id !== undefined) {
+        if (openedIds.has(id)) return;
+        openedIds.add(id);
+      }
       void open(route);
       console.log(route);
     };

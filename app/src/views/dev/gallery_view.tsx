@@ -43,6 +43,7 @@ const GalleryView = observer(function GalleryView() {
       {customAppBar('Gallery')}
       <IonContent data-ready={chosen}>
         <IonSegment
+          className="skrivo-gallery-themes"
           aria-label="Theme"
           value={themeController.activeTheme}
           onIonChange={(event) => themeController.changeThemeTo(event.detail.value as Themes)}

@@ -1,14 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { IonMenuButton } from '../../components/ionic/menu';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
 import { helpCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { inboxController } from '../../controllers/inbox_controller';
 import { pushRegistration } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
-import { authController, networkController } from '../../constants/controllers';
+import { authController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import { Carousel } from './carousel';
 import { DashboardSection } from './dashboard_section';
@@ -16,21 +15,33 @@ import { NavigationDrawer } from './navigation_drawer';
 import { PinSection } from './pin_section';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
+import { lazyView } from '../../components/lazy_view';
+import { afterFirstScreen } from '../../services/first_screen_shown';
 
 const contentId = 'skrivo-home-main';
 
 // Read from the device after the first screen, like the records it shows.
 const RecentSection = lazy(() => import('./recent_section'));
 
-/** Pull-to-refresh: checks the network, which reloads the remote configuration; spins until done. */
-async function refresh(done: () => void): Promise<void> {
-  try {
-    await networkController.checkConnectivity();
-  } catch (error) {
-    console.error('Connectivity check failed:', error);
-  } finally {
-    done();
-  }
+// Pull-to-refresh draws nothing until pulled: its code comes after the first screen.
+const HomeRefresher = lazyView(async () => (await import('./home_refresher')).default);
+
+/** Whether the first screen has shown and the refresher's code is there. */
+function useRefresherReady(): boolean {
+  const [ready, setReady] = useState(HomeRefresher.loaded);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen()
+      .then(HomeRefresher.preload)
+      .then(() => {
+        // A failed fetch leaves home without the gesture rather than breaking it.
+        if (live && HomeRefresher.loaded()) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
 }
 
 /**
@@ -55,6 +66,7 @@ function useInboxAndRegistration(): void {
 const HomeView = observer(function HomeView() {
   const router = useAppRouter();
   useInboxAndRegistration();
+  const refresherReady = useRefresherReady();
   const unread = inboxController.unread;
   return (
     <>
@@ -82,12 +94,7 @@ const HomeView = observer(function HomeView() {
           ]}
         />
         <IonContent className="skrivo-wide-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void refresh(() => void event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          {refresherReady && <HomeRefresher />}
           <div className="skrivo-home-column">
             <NotificationsCard registration={pushRegistration()} />
             <div style={{ height: 15 }} />

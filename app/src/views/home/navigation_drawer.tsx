@@ -1,97 +1,21 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { IonSpinner } from '../../components/ionic/spinner';
-import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
+import { IonContent } from '@ionic/react';
 import { IonMenu } from '../../components/ionic/menu';
+import { lazyView } from '../../components/lazy_view';
 import { returnFocusTo } from '../../components/screen_focus';
-import {
-  bookOutline,
-  callOutline,
-  chatboxEllipsesOutline,
-  globeOutline,
-  logOutOutline,
-  peopleOutline,
-  settingsOutline,
-  shieldCheckmarkOutline,
-  starOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppLinks } from '../../constants/app_links';
-import { Assets, pictureUrl } from '../../constants/assets';
-import { appController } from '../../constants/controllers';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
-import { Paths } from '../../constants/paths';
-import { openInWebView } from '../../services/open_link';
 import { afterFirstScreen, idle } from '../../services/first_screen_shown';
-import { UrlLauncher } from '../../services/url_launcher';
+import { drawerEntryCount, type DrawerAuth } from './drawer_auth';
 import './home.css';
-import { useAppRouter } from '../../services/navigation';
+
+export type { DrawerAuth } from './drawer_auth';
 
 /** How many of the drawer's entries each piece of its drawing adds. */
 const entriesPerPiece = 2;
 
-/** What the drawer needs of the sign-in state: the logout and whether it is running. */
-export interface DrawerAuth {
-  readonly isLoading: boolean;
-  logout(): Promise<void> | void;
-}
-
-/** One drawer entry: the leading picture and the title, then a divider. */
-export const drawerListTile = (leading: ReactNode, onTap: () => void, title: string) => (
-  <Fragment key={title}>
-    <IonItem button detail={false} lines="none" className="skrivo-drawer-tile" onClick={onTap}>
-      <span slot="start" className="skrivo-drawer-leading">
-        {leading}
-      </span>
-      <IonLabel>
-        <span>{title}</span>
-      </IonLabel>
-    </IonItem>
-    <div className="skrivo-divider" role="presentation" />
-  </Fragment>
-);
-
-const icon = (name: string) => <IonIcon icon={name} aria-hidden="true" />;
-
-/** An asset picture tinted in the theme's drawer colour (white on dark themes, grey otherwise). */
-const tinted = (asset: string) => (
-  <span
-    className="skrivo-drawer-tinted"
-    aria-hidden="true"
-    style={{ maskImage: `url(${pictureUrl(asset)})`, WebkitMaskImage: `url(${pictureUrl(asset)})` }}
-  />
-);
-
-/** The signed-in user's photo on grey, the logo, the name and the e-mail address. */
-const DrawerHeader = observer(function DrawerHeader({ user }: { user: SignedInUser | null }) {
-  const photo = user?.photoURL;
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  return (
-    <div className="skrivo-drawer-header" data-testid="drawer-header">
-      <div className="skrivo-drawer-pictures">
-        <div className="skrivo-drawer-photo" data-testid="drawer-photo">
-          {photo && failed !== photo && (
-            <img src={photo} alt="" onError={() => setFailed(photo)} referrerPolicy="no-referrer" />
-          )}
-        </div>
-        <img src={pictureUrl(Assets.logoSkrivo)} alt="Skrivo" width={50} height={50} />
-      </div>
-      <p className="name" data-testid="drawer-name">
-        {user?.displayName ?? ''}
-      </p>
-      <p data-testid="drawer-email">{user?.email ?? ''}</p>
-    </div>
-  );
-});
-
-/** The "Log Out" entry: its icon gives way to a spinner while the logout runs. */
-const LogoutTile = observer(function LogoutTile({ auth }: { auth: DrawerAuth }) {
-  return drawerListTile(
-    auth.isLoading ? <IonSpinner name="circular" aria-label="Logging out" /> : icon(logOutOutline),
-    () => void auth.logout(),
-    'Log Out',
-  );
-});
+// The drawer is closed on the first screen: its rows come after it.
+const DrawerInside = lazyView(async () => (await import('./drawer_inside')).default);
 
 /**
  * The home screen's navigation drawer: the signed-in user, then the app's other
@@ -104,7 +28,6 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   contentId: string;
   auth: DrawerAuth;
 }) {
-  const router = useAppRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [user, setUser] = useState<SignedInUser | null>(currentUser);
   // How many entries are drawn: once the first screen is up, the drawer's inside is
@@ -112,52 +35,18 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   // holds the page up for long; as the drawer starts to open, all of it at once.
   const [drawn, setDrawn] = useState(0);
 
-  /** Closes the drawer, then runs the entry's action. */
-  const entry = (leading: ReactNode, title: string, go: () => void) =>
-    drawerListTile(
-      leading,
-      () => {
-        void menu.current?.close(false);
-        go();
-      },
-      title,
-    );
-  const push = (path: string) => () => router.push(path);
-  const external = (url: () => string) => () => UrlLauncher.openUrl(url());
-
-  /** The drawer's entries, in order. */
-  const entries = [
-    entry(icon(chatboxEllipsesOutline), 'Send Feedback', external(AppLinks.feedbackForm)),
-    entry(icon(globeOutline), 'Skrivo Web', external(AppLinks.webEdition)),
-    entry(tinted(Assets.iconMessenger), 'Skrivo Messenger', external(AppLinks.messengerPage)),
-    entry(icon(peopleOutline), 'Communities', push(Paths.communities)),
-    entry(icon(callOutline), 'TAMBRO Phonebook', () => {
-      if (appController.linkOpensInternally) {
-        openInWebView({ title: 'TAMBRO PhoneBook', url: AppLinks.phonebookInApp() });
-      } else {
-        UrlLauncher.openUrl(AppLinks.phonebookExternal());
-      }
-    }),
-    entry(icon(bookOutline), 'Submit Notes', external(AppLinks.notesSubmissionForm)),
-    entry(icon(settingsOutline), 'Settings', push(Paths.settings)),
-    entry(tinted(Assets.iconFacebook), 'Share App on Facebook', external(AppLinks.storePageShare)),
-    entry(icon(starOutline), 'Rate this App', external(AppLinks.storePage)),
-    entry(icon(shieldCheckmarkOutline), 'Privacy Policy', () =>
-      openInWebView({ title: 'Privacy Policy', url: AppLinks.privacyPolicy() }),
-    ),
-    <LogoutTile key="Log Out" auth={auth} />,
-  ];
-  const entryCount = entries.length;
   useEffect(() => {
-    if (drawn >= entryCount) return;
+    if (drawn >= drawerEntryCount) return;
     let live = true;
-    void (drawn === 0 ? afterFirstScreen() : idle()).then(() => {
-      if (live) startTransition(() => setDrawn((count) => count + entriesPerPiece));
+    void (drawn === 0 ? afterFirstScreen().then(DrawerInside.preload) : idle()).then(() => {
+      // Drawn ahead only once its code is there; opening the drawer draws it regardless.
+      if (live && DrawerInside.loaded())
+        startTransition(() => setDrawn((count) => count + entriesPerPiece));
     });
     return () => {
       live = false;
     };
-  }, [drawn, entryCount]);
+  }, [drawn]);
 
   return (
     <IonMenu
@@ -170,7 +59,9 @@ export const NavigationDrawer = observer(function NavigationDrawer({
         returnFocusTo(document.querySelector<HTMLElement>('.skrivo-drawer-button'))
       }
       onIonWillOpen={() => {
-        setDrawn(entryCount);
+        // A fetch that failed ahead of time is tried again.
+        DrawerInside.reload();
+        setDrawn(drawerEntryCount);
         setUser(currentUser());
         // Opened before Authentication knew the user: the header follows when it does.
         knownUser().then(setUser, () => undefined);
@@ -178,12 +69,14 @@ export const NavigationDrawer = observer(function NavigationDrawer({
     >
       <IonContent>
         {drawn > 0 && (
-          <>
-            <DrawerHeader user={user} />
-            <IonList lines="none" aria-label="Navigation">
-              {entries.slice(0, drawn)}
-            </IonList>
-          </>
+          <Suspense fallback={null}>
+            <DrawerInside
+              user={user}
+              auth={auth}
+              drawn={drawn}
+              close={() => void menu.current?.close(false)}
+            />
+          </Suspense>
         )}
       </IonContent>
     </IonMenu>
