@@ -18,8 +18,9 @@ const contractAlias = {
 
 export default defineConfig({
   test: {
-    // One Auth emulator for every project's tests (the servers they start check ID tokens on it).
-    globalSetup: ['server/src/test_auth_emulator.ts'],
+    // One Auth emulator for every project's tests (the servers they start check ID tokens on it),
+    // and one throw-away PostgreSQL cluster for the storage tests.
+    globalSetup: ['server/src/test_auth_emulator.ts', 'server/src/test_postgres.ts'],
     projects: [
       {
         extends: false,

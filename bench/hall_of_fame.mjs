@@ -19,7 +19,10 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { readOptions, startContentServer, stopChildren } from './lib.mjs';
 
-const { Storage } = await tsImport('../server/src/storage.ts', import.meta.url);
+const { SqliteStorage: Storage } = await tsImport(
+  '../server/src/storage/index.ts',
+  import.meta.url,
+);
 const options = readOptions({ rows: 100_000, reads: 300 });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -35,19 +38,21 @@ async function filled(rows) {
   const dir = mkdtempSync(path.join(tmpdir(), 'skrivo-hof-bench-'));
   const storage = new Storage(dir);
   for (let start = 0; start < rows; start += 10_000) {
-    await storage.grouped(() => {
-      for (let i = start; i < Math.min(rows, start + 10_000); i += 1)
-        storage.addScore({ uid: `player-${i}`, email: undefined }, score(i));
-    });
+    const end = Math.min(rows, start + 10_000);
+    await Promise.all(
+      Array.from({ length: end - start }, (_, n) =>
+        storage.addScore({ uid: `player-${start + n}`, email: undefined }, score(start + n)),
+      ),
+    );
   }
   return { dir, storage };
 }
 
-function queryTime(storage) {
+async function queryTime(storage) {
   const times = [];
   for (let i = 0; i < options.reads; i += 1) {
     const begin = performance.now();
-    storage.hallOfFame();
+    await storage.hallOfFame();
     times.push(performance.now() - begin);
   }
   return median(times);
@@ -68,8 +73,8 @@ async function getTime(dir) {
 const results = {};
 for (const rows of [100, options.rows]) {
   const { dir, storage } = await filled(rows);
-  const query = queryTime(storage);
-  storage.close();
+  const query = await queryTime(storage);
+  await storage.close();
   const get = await getTime(dir);
   await stopChildren();
   rmSync(dir, { recursive: true, force: true });

@@ -228,7 +228,7 @@ function percentile(report, share) {
  * One wrk run over keep-alive connections for a bounded time, with its
  * latencies; `script` is a Lua file that makes the requests.
  */
-export function wrk(label, url, { seconds, connections, threads, script }) {
+export function wrk(label, url, { seconds, connections, threads, script, headers = {} }) {
   const args = [
     '-t',
     String(Math.min(threads, connections)),
@@ -239,6 +239,8 @@ export function wrk(label, url, { seconds, connections, threads, script }) {
     '--latency',
   ];
   if (script !== undefined) args.push('-s', script);
+  // "Host" picks a server name behind nginx.
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
   const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
   const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
@@ -282,3 +284,21 @@ export function medianRow(runs) {
 }
 
 export const met = (ok) => (ok ? 'met' : 'NOT met');
+
+/**
+ * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
+ * token), so that the connections of a run post as different students.
+ */
+export function postScript(posts) {
+  const request = ({ path: requestPath, body, idToken }) =>
+    `wrk.format("POST", ${JSON.stringify(requestPath)}, { ["Content-Type"] = "application/json", ` +
+    `["Authorization"] = ${JSON.stringify(`Bearer ${idToken}`)} }, ${JSON.stringify(JSON.stringify(body))})`;
+  return (
+    `local requests = {}\n` +
+    `init = function()\n` +
+    posts.map((post) => `  table.insert(requests, ${request(post)})\n`).join('') +
+    `end\n` +
+    `local turn = 0\n` +
+    `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
+  );
+}

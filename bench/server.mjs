@@ -28,7 +28,6 @@
 import { spawn } from 'node:child_process';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -37,6 +36,7 @@ import {
   freePort,
   medianRow,
   met,
+  postScript,
   readOptions,
   show,
   startContentServer,
@@ -55,6 +55,7 @@ const { firebaseIdTokens, idTokensOf } = await tsImport(
   '../server/src/http/id_tokens.ts',
   import.meta.url,
 );
+const { waitForPort } = await tsImport('../server/src/nginx_fixture.ts', import.meta.url);
 const { initializeApp, deleteApp } = await import('firebase-admin/app');
 const { getAuth } = await import('firebase-admin/auth');
 
@@ -64,39 +65,6 @@ const options = readOptions({ seconds: 5, threads: 2, rounds: 3 });
 
 /** The score-post target at 64 connections: posts per second, p99 in ms. */
 const target = { rate: 6000, p99: 50 };
-
-async function waitForPort(port) {
-  for (let i = 0; i < 100; i += 1) {
-    const open = await new Promise((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`nothing listens on ${port}`);
-}
-
-/**
- * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
- * token), so that the connections of a run post as different students.
- */
-function postScript(posts) {
-  const request = ({ path: requestPath, body, idToken }) =>
-    `wrk.format("POST", ${JSON.stringify(requestPath)}, { ["Content-Type"] = "application/json", ` +
-    `["Authorization"] = ${JSON.stringify(`Bearer ${idToken}`)} }, ${JSON.stringify(JSON.stringify(body))})`;
-  return (
-    `local requests = {}\n` +
-    `init = function()\n` +
-    posts.map((post) => `  table.insert(requests, ${request(post)})\n`).join('') +
-    `end\n` +
-    `local turn = 0\n` +
-    `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
-  );
-}
 
 /** One wrk run; `posts` (see `postScript`) are POSTed in turn instead of a GET. */
 function measure(label, url, seconds, connections, posts) {

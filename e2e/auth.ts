@@ -127,7 +127,7 @@ export async function logOut(page: Page): Promise<void> {
 export function readServerDatabase<T>(read: (db: Database.Database) => T): T {
   const dataDir = process.env.SKRIVO_E2E_DATA;
   if (!dataDir) throw new Error('SKRIVO_E2E_DATA names no database folder');
-  // The server's database file in its data folder (server/src/storage.ts).
+  // The server's database file in its data folder (server/src/storage/sqlite.ts).
   const db = new Database(join(dataDir, 'skrivo.sqlite'), { readonly: true });
   try {
     return read(db);

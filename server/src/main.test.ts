@@ -1,9 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings';
-import { postSignedIn, tempDir, testAdminKey } from './testing';
+import {
+  accountOf,
+  bearer,
+  databaseOf,
+  eventually,
+  postSignedIn,
+  postWrite,
+  storageKinds,
+  tempDir,
+  testAdminKey,
+} from './testing';
 
 const repoRoot = path.dirname(serverRoot);
 const running = new Set<ChildProcess>();
@@ -89,6 +100,69 @@ describe('the server process', () => {
     }
   });
 
+  it.for([...storageKinds])(
+    'keeps every write it acknowledged through a kill -9 during writes at 64 connections, on $kind',
+    { timeout: 60_000 },
+    async ({ kind, available }, { skip }) => {
+      if (!available) skip('PostgreSQL is not installed');
+      const data = tempDir();
+      const database = await databaseOf(kind);
+      try {
+        const env: Record<string, string> = {
+          SKRIVO_SETTINGS_FILE: '',
+          SKRIVO_PORT_1: '0',
+          SKRIVO_PORT_2: '0',
+          SKRIVO_DATA_DIR: data.dir,
+          SKRIVO_ADMIN_KEY: testAdminKey,
+          SKRIVO_WRITE_RATE_LIMIT: '1000000',
+          ...(database.settings.databaseUrl === undefined
+            ? {}
+            : { SKRIVO_DATABASE_URL: database.settings.databaseUrl }),
+        };
+        const players = await Promise.all(
+          Array.from({ length: 64 }, (_, i) =>
+            accountOf({ email: `kill-${kind}-${i}@x.org`, user_name: `Killed ${i}` }),
+          ),
+        );
+        const first = await startMain(env);
+        // Each connection posts rising scores as its own player until the server dies.
+        const acknowledged = new Map<string, number>();
+        let total = 0;
+        const connections = players.map(async (player) => {
+          for (let points = 1; ; points += 1) {
+            const body = { date: 'd', score: points, email: player.email, user_name: player.name };
+            const answer = await postWrite(first.urls[0], 'api/birble', body, testAdminKey, {
+              ...bearer(player),
+            }).catch(() => undefined);
+            // Until the server is gone; an answer other than 200 acknowledges nothing.
+            if (answer === undefined) return;
+            if (answer.status !== 200) continue;
+            acknowledged.set(player.name, points);
+            total += 1;
+          }
+        });
+        await eventually(async () => total >= 320, '320 acknowledged writes', 30_000);
+        await killHard(first.process);
+        await Promise.all(connections);
+
+        const second = await startMain(env);
+        const { hof } = (await (await fetch(`${second.urls[0]}api/birble`)).json()) as {
+          hof: { user_name: string; score: number }[];
+        };
+        const stored = new Map(hof.map((entry) => [entry.user_name, entry.score]));
+        const lost = [...acknowledged].filter(
+          ([email, points]) => (stored.get(email) ?? 0) < points,
+        );
+        expect(lost).toEqual([]);
+        expect(acknowledged.size).toBeGreaterThan(32);
+        await killHard(second.process);
+      } finally {
+        data.remove();
+        await database.drop();
+      }
+    },
+  );
+
   it('reads the admin key only from the query: never after ";" or "#", nor twice, and never logs it', async () => {
     const data = tempDir();
     try {
@@ -131,6 +205,40 @@ describe('the server process', () => {
       expect(server.output()).not.toContain(testAdminKey);
     } finally {
       data.remove();
+    }
+  });
+
+  it('reads its content again on SIGHUP, logs a refusal with its reason, and stops on SIGTERM', async () => {
+    const data = tempDir();
+    const content = tempDir('skrivo-content-');
+    try {
+      cpSync(path.join(serverRoot, 'content'), content.dir, { recursive: true });
+      const server = await startMain({
+        SKRIVO_SETTINGS_FILE: '',
+        SKRIVO_PORT_1: '0',
+        SKRIVO_PORT_2: '0',
+        SKRIVO_DATA_DIR: data.dir,
+        SKRIVO_CONTENT_DIR: content.dir,
+        SKRIVO_ADMIN_KEY: testAdminKey,
+        SKRIVO_LOG_LEVEL: 'info',
+      });
+      const jokes = path.join(content.dir, 'jokes.json');
+      const joke = async () => (await fetch(`${server.urls[0]}app/jokes`)).text();
+      // The folder is watched too; SIGHUP reloads at once, before the watcher's pause ends.
+      writeFileSync(jokes, JSON.stringify(['Only this one']));
+      server.process.kill('SIGHUP');
+      await eventually(async () => (await joke()) === 'Only this one', 'the new jokes');
+      writeFileSync(jokes, '{');
+      server.process.kill('SIGHUP');
+      await eventually(async () => server.output().includes('content refused'), 'the refusal');
+      expect(server.output()).toContain(`${jokes}: not valid JSON`);
+      expect(await joke()).toBe('Only this one');
+      const exit = new Promise((resolve) => server.process.once('exit', resolve));
+      server.process.kill('SIGTERM');
+      expect(await exit).toBe(0);
+    } finally {
+      data.remove();
+      content.remove();
     }
   });
 

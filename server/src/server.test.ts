@@ -392,7 +392,7 @@ describe('a failure inside the server', () => {
   it('is answered as a plain 500 that tells nothing of its cause, and reads go on', async () => {
     const broken = await startTestServer();
     try {
-      broken.storage.close();
+      await broken.storage.close();
       const response = await postWrite(broken.urls[0], 'api/log-error', {
         date: '1-1-2025',
         email: 'a@x.org',
@@ -497,11 +497,11 @@ describe('the write requests', () => {
     expect(Object.keys(body.errorInfo as Json)).toEqual(['date', 'email', 'os', 'log']);
     expect(body.errorInfo).toEqual(errorLog);
     expect(typeof body.status).toBe('string');
-    expect(server.storage.errorLogs().at(-1)).toEqual(errorLog);
+    expect((await server.storage.errorLogs()).at(-1)).toEqual(errorLog);
   });
 
   it('keeps one user record per account, replaced by each post', async () => {
-    const before = server.storage.counts().users;
+    const before = (await server.storage.counts()).users;
     const first = await post('api/users', user);
     expect(first.status).toBe(200);
     const answer = (await first.json()) as Json;
@@ -525,8 +525,8 @@ describe('the write requests', () => {
     };
     expect((await post('api/users', changed)).status).toBe(200);
     const { uid } = await accountOf(user);
-    expect(server.storage.userOf({ uid, email: user.email })).toEqual(changed);
-    expect(server.storage.counts().users).toBe(before + 1);
+    expect(await server.storage.userOf({ uid, email: user.email })).toEqual(changed);
+    expect((await server.storage.counts()).users).toBe(before + 1);
   });
 
   it('stores a score and answers it as a BirbleModel', async () => {
@@ -601,13 +601,13 @@ describe('the write requests', () => {
   it.each(badRequests)(
     'refuses %s with its status, a JSON reason and nothing stored',
     async (_name, path, body, key, status, headers) => {
-      const before = server.storage.counts();
+      const before = await server.storage.counts();
       const response = await post(path, body, key, headers);
       expect(response.status).toBe(status);
       const answer = (await response.json()) as Json;
       expect(typeof answer.message).toBe('string');
       expect(JSON.stringify(answer)).not.toContain(testAdminKey);
-      expect(server.storage.counts()).toEqual(before);
+      expect(await server.storage.counts()).toEqual(before);
     },
   );
 
@@ -659,7 +659,7 @@ describe('the hall of fame', () => {
         ['kite-2', score(60, 'null', 'Kite')],
         ['kite-3', score(50, 'kite@x.org', 'Kite')],
       ] as const)
-        hall.storage.addScore({ uid, email: undefined }, entry);
+        await hall.storage.addScore({ uid, email: undefined }, entry);
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof.map((entry) => [entry.email, entry.user_name, entry.score])).toEqual([
         ['null', 'Reed', 70],
@@ -675,8 +675,11 @@ describe('the hall of fame', () => {
   it('holds at most 100 players', async () => {
     const hall = await startTestServer();
     try {
-      for (let i = 0; i < 105; i += 1)
-        hall.storage.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`));
+      await Promise.all(
+        Array.from({ length: 105 }, (_, i) =>
+          hall.storage.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`)),
+        ),
+      );
       const { hof } = (await getJson('api/birble', hall.urls[0])) as { hof: Json[] };
       expect(hof).toHaveLength(100);
       expect(hof[0]?.score).toBe(104);
@@ -695,7 +698,7 @@ describe('limits and lasting records', () => {
       const statuses = [];
       for (let i = 0; i < 4; i += 1) statuses.push((await send()).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      expect(limited.storage.counts().errorLogs).toBe(3);
+      expect((await limited.storage.counts()).errorLogs).toBe(3);
       expect((await fetch(`${limited.urls[0]}app/notes/1`)).status).toBe(200);
     } finally {
       await limited.close();
@@ -737,7 +740,7 @@ describe('limits and lasting records', () => {
         (await postWrite(limited.urls[0], 'api/users', user, testAdminKey, bearer(account))).status,
       ];
       expect(statuses).toEqual([401, 401, 401, 400, 429, 429]);
-      expect(limited.storage.counts().users).toBe(0);
+      expect((await limited.storage.counts()).users).toBe(0);
     } finally {
       await limited.close();
     }
@@ -801,7 +804,7 @@ describe('limits and lasting records', () => {
         logs.push(response.status);
       }
       expect(logs.filter((status) => status === 200)).toHaveLength(3);
-      expect(limited.storage.counts().errorLogs).toBe(3);
+      expect((await limited.storage.counts()).errorLogs).toBe(3);
       // Another /64, and an IPv4 client written as IPv6, are clients of their own.
       for (const address of ['2001:db8:1:3::1', '::ffff:10.1.2.3']) {
         const other = await postWrite(
@@ -840,7 +843,7 @@ describe('limits and lasting records', () => {
         });
         expect(response.status).toBe(200);
       }
-      expect(limited.storage.errorLogs().map((entry) => entry.log)).toEqual([
+      expect((await limited.storage.errorLogs()).map((entry) => entry.log)).toEqual([
         'log 3',
         'log 4',
         'log 5',
@@ -863,7 +866,7 @@ describe('limits and lasting records', () => {
       const again = await startTestServer({ dataDir: data.dir });
       try {
         const { uid } = await accountOf(user);
-        expect(again.storage.userOf({ uid, email: user.email })).toEqual(user);
+        expect(await again.storage.userOf({ uid, email: user.email })).toEqual(user);
         const { hof } = (await getJson('api/birble', again.urls[0])) as { hof: Json[] };
         expect(hof.map((entry) => [entry.email, entry.score])).toEqual([['d•••@x.org', 77]]);
       } finally {

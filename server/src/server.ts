@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { checkLinks, readPublicFiles, readStaffFiles } from './content/files';
-import { loadContent } from './content/load';
-import { buildSearchIndex } from './content/search_index';
-import { generatedPaths, prepareSite, type Prepared } from './content/site';
+import { readStaffFiles } from './content/files';
+import { checkContent, LiveContent, type ReloadOutcome } from './content/live';
+import { buildSearchIndex, type SearchIndex } from './content/search_index';
 import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
 import { SearchAnswers } from './http/search';
 import { writeLimits as newWriteLimits } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
-import { Storage } from './storage';
+import { openStorage, type Storage } from './storage';
 import { firebasePushTransport } from './push/firebase';
 import { relayTransport, type PushTransport } from './push/transport';
 
@@ -22,6 +21,14 @@ export interface RunningServer {
   /** Base URLs that the content names ("live_api_url"): the public URLs, or else `urls`. */
   publicUrls: [string, string];
   storage: Storage;
+  /** The content both servers answer from; `reload()` reads the folder again. */
+  content: LiveContent;
+  /** Reads and checks the content folder again and swaps it in when it passes. */
+  reloadContent(): ReloadOutcome;
+  /**
+   * Stops gracefully: no new connection or request is taken, the requests under
+   * way are answered and the waiting writes committed, then everything closes.
+   */
   close(): Promise<void>;
 }
 
@@ -31,26 +38,30 @@ function urlOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}/`;
 }
 
+const noSite = new Map();
+
+/** The settings, and how the content folder is followed (on, after 300 ms of quiet, by default). */
+export type ServerOptions = StartSettings & { watchContent?: boolean; contentDebounceMs?: number };
+
 /**
  * Checks the content, opens the database and starts "Server 1" and "Server 2"
  * (same content, two ports). Rejects with a message naming the file and place
- * when the content is broken.
+ * when the content is broken. The content is read again on each change of its
+ * folder unless `watchContent` is false.
  */
 export async function startServer(
-  given: StartSettings,
+  given: ServerOptions,
   parts: { pushTransport?: PushTransport } = {},
 ): Promise<RunningServer> {
   const settings = withDefaults(given);
-  const content = loadContent(settings.contentDir);
-  const files = readPublicFiles(settings.contentDir);
-  checkLinks(content.links, files, generatedPaths(content));
+  const checked = checkContent(settings.contentDir);
   const staffFiles = readStaffFiles(settings.staffDir);
-  const searchIndex = buildSearchIndex(content);
+  let search = buildSearchIndex(checked.content);
 
-  const storage = new Storage(settings.dataDir, { errorLogLimit: settings.errorLogLimit });
+  const storage = await openStorage(settings, { errorLogLimit: settings.errorLogLimit });
   const idTokens = firebaseIdTokens(settings.firebaseProjectId);
-  const sites: [Map<string, Prepared>, Map<string, Prepared>] = [new Map(), new Map()];
-  const searches: [SearchAnswers?, SearchAnswers?] = [];
+  let content: LiveContent | undefined;
+  let searches: [SearchAnswers?, SearchAnswers?] = [];
   const pushRelay = new PushRelay();
   // With the development relay on, notifications go to the apps listening on it.
   const firebasePush = settings.pushRelay
@@ -59,10 +70,15 @@ export async function startServer(
   const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
   const writeLimits = newWriteLimits();
+  let stopping = false;
   const close = async () => {
+    stopping = true;
+    content?.close();
+    // Each server stops taking connections and answers what it has taken.
     await Promise.all(apps.map((app) => app.close()));
-    storage.close();
-    searchIndex.close();
+    // The writes of the answered requests are committed by now; what waits is committed here.
+    await storage.close();
+    search.close();
     await idTokens.close();
     await firebasePush?.close();
   };
@@ -71,9 +87,11 @@ export async function startServer(
       const app = await buildApp({
         settings,
         storage,
-        jokes: content.jokes,
-        site: () => sites[index],
+        jokes: () => content?.jokes() ?? [],
+        site: () => content?.site(index) ?? noSite,
         search: () => searches[index],
+        contentLoaded: () => content !== undefined,
+        stopping: () => stopping,
         pushRelay,
         writeLimits,
         idTokens,
@@ -88,11 +106,40 @@ export async function startServer(
       settings.publicUrls[0] ?? urls[0],
       settings.publicUrls[1] ?? urls[1],
     ];
-    sites[0] = prepareSite(content, files, publicUrls[0], publicUrls);
-    sites[1] = prepareSite(content, files, publicUrls[1], publicUrls);
-    searches[0] = new SearchAnswers(searchIndex, publicUrls[0]);
-    searches[1] = new SearchAnswers(searchIndex, publicUrls[1]);
-    return { urls, publicUrls, storage, close };
+    const log = apps[0]?.log;
+    const live = new LiveContent(checked, {
+      contentDir: settings.contentDir,
+      baseUrls: publicUrls,
+      debounceMs: given.contentDebounceMs,
+      log: log && {
+        info: (message) => log.info(message),
+        error: (message) => log.error(message),
+      },
+    });
+    const answersOf = (index: SearchIndex): [SearchAnswers, SearchAnswers] => [
+      new SearchAnswers(index, publicUrls[0]),
+      new SearchAnswers(index, publicUrls[1]),
+    ];
+    searches = answersOf(search);
+    // The search index is made again from each content swapped in, and takes
+    // the old one's place in the same turn, so a search never sees other content.
+    live.onSwap((swapped) => {
+      const next = buildSearchIndex(swapped.content);
+      const old = search;
+      search = next;
+      searches = answersOf(next);
+      old.close();
+    });
+    content = live;
+    if (given.watchContent !== false) live.watch();
+    return {
+      urls,
+      publicUrls,
+      storage,
+      content: live,
+      reloadContent: () => live.reload(),
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

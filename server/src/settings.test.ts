@@ -66,6 +66,12 @@ describe('loadSettings', () => {
         errorLogLimit: 1000,
       },
     ],
+    [
+      'a PostgreSQL database',
+      { SKRIVO_DATABASE_URL: 'postgres://skrivo:pw@db.internal:5432/skrivo' },
+      { databaseUrl: 'postgres://skrivo:pw@db.internal:5432/skrivo' },
+    ],
+    ['no database address (SQLite in the data folder)', {}, { databaseUrl: undefined }],
   ])('reads %s from the environment', (_case, env, expected) => {
     expect(loadSettings(deployed(env))).toMatchObject({
       adminKey: 'k',
@@ -114,8 +120,29 @@ describe('loadSettings', () => {
       { SKRIVO_IDLE_TIMEOUT: '0' },
       'SKRIVO_IDLE_TIMEOUT: expected a whole number',
     ],
+    [
+      'a database address of another kind',
+      { SKRIVO_DATABASE_URL: 'mysql://root:secret@db/skrivo' },
+      'SKRIVO_DATABASE_URL: expected a postgres:// address',
+    ],
   ])('refuses %s, naming the variable', (_case, env, problem) => {
     expect(() => loadSettings(deployed(env))).toThrow(problem);
+  });
+
+  it('needs no data folder with a PostgreSQL database, and never repeats its address', () => {
+    const settings = loadSettings({
+      SKRIVO_SETTINGS_FILE: '',
+      SKRIVO_ADMIN_KEY: 'k',
+      SKRIVO_DATABASE_URL: 'postgresql://db.internal/skrivo',
+    });
+    expect(settings.databaseUrl).toBe('postgresql://db.internal/skrivo');
+    expect(() =>
+      loadSettings({
+        SKRIVO_SETTINGS_FILE: '',
+        SKRIVO_ADMIN_KEY: 'k',
+        SKRIVO_DATABASE_URL: 'x:secret@db',
+      }),
+    ).toThrow(/^(?!.*secret)/s);
   });
 
   it("takes the file first and the environment on top, with the file's folders from its own place", () => {

@@ -15,8 +15,13 @@ export interface Settings {
    * listening address is used.
    */
   publicUrls: [string | undefined, string | undefined];
-  /** Folder of the SQLite database. */
+  /** Folder of the SQLite database (unused when `databaseUrl` names a PostgreSQL database). */
   dataDir: string;
+  /**
+   * A PostgreSQL database ("postgres://user:password@host:port/name") that
+   * holds the records instead of SQLite, so that several servers can share it.
+   */
+  databaseUrl: string | undefined;
   /** Folder of the content data files. */
   contentDir: string;
   /** Key that every write request must carry as the "adminKey" query parameter. */
@@ -99,6 +104,7 @@ export const settingDefaults = {
   host: '127.0.0.1',
   ports: [0, 0] as [number, number],
   publicUrls: [undefined, undefined] as [string | undefined, string | undefined],
+  databaseUrl: undefined as string | undefined,
   contentDir: defaultContentDir,
   allowedOrigins: [] as string[],
   writeRateLimit: 120,
@@ -137,6 +143,7 @@ export const envNames = {
   publicUrl1: 'SKRIVO_PUBLIC_URL_1',
   publicUrl2: 'SKRIVO_PUBLIC_URL_2',
   dataDir: 'SKRIVO_DATA_DIR',
+  databaseUrl: 'SKRIVO_DATABASE_URL',
   contentDir: 'SKRIVO_CONTENT_DIR',
   adminKey: 'SKRIVO_ADMIN_KEY',
   allowedOrigins: 'SKRIVO_ALLOWED_ORIGINS',
@@ -279,17 +286,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return list as string[];
   }
 
+  /** A PostgreSQL address; never repeated in a message, since it may hold a password. */
+  function databaseUrl(): string | undefined {
+    const value = text('databaseUrl');
+    if (value !== undefined && !/^postgres(ql)?:\/\/./.test(value)) {
+      problems.push(`${pick('databaseUrl')?.source}: expected a postgres:// address`);
+      return undefined;
+    }
+    return value;
+  }
+
   const adminKey = text('adminKey');
+  const database = databaseUrl();
   const dataDir = folder('dataDir');
   if (adminKey === undefined && pick('adminKey') === undefined)
     problems.push(`${envNames.adminKey}: missing`);
-  if (dataDir === undefined && pick('dataDir') === undefined)
+  if (dataDir === undefined && pick('dataDir') === undefined && pick('databaseUrl') === undefined)
     problems.push(`${envNames.dataDir}: missing`);
   const settings: Settings = {
     host: text('host') ?? settingDefaults.host,
     ports: [integer('port1', 0, 65535) ?? 8080, integer('port2', 0, 65535) ?? 8081],
     publicUrls: [baseUrl('publicUrl1'), baseUrl('publicUrl2')],
     dataDir: dataDir ?? '',
+    databaseUrl: database,
     contentDir: folder('contentDir') ?? settingDefaults.contentDir,
     adminKey: adminKey ?? '',
     allowedOrigins: origins() ?? settingDefaults.allowedOrigins,

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './server';
-import type { StartSettings } from './settings';
+import pg from 'pg';
+import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const testAdminKey = 'test-admin-key';
 
@@ -15,7 +15,7 @@ export function tempDir(prefix = 'skrivo-'): { dir: string; remove: () => void }
 
 /** The content server on loopback, free ports, a temporary database and the sample content. */
 export async function startTestServer(
-  overrides: Partial<StartSettings> = {},
+  overrides: Partial<ServerOptions> = {},
   parts: Parameters<typeof startServer>[1] = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const data = tempDir('skrivo-data-');
@@ -187,4 +187,69 @@ export async function postSignedIn<T extends { email: string; user_name?: string
   body: T,
 ): Promise<Response> {
   return postWrite(serverUrl, path, body, testAdminKey, bearer(await accountOf(body)));
+}
+
+/** Resolves once `check` holds, trying every 25 ms; fails after `ms` (5 s) naming `what`. */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The tests' PostgreSQL cluster (see test_postgres.ts), or undefined when it is not installed. */
+export const testPostgresUrl: string | undefined = process.env.SKRIVO_TEST_POSTGRES_URL;
+
+let databaseCount = 0;
+
+/** A new, empty database on the tests' PostgreSQL cluster, dropped by `drop`. */
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const testPostgresUrl = process.env.SKRIVO_TEST_POSTGRES_URL;
+  if (testPostgresUrl === undefined) throw new Error('no PostgreSQL cluster for the tests');
+  databaseCount += 1;
+  const name = `skrivo_${process.pid}_${databaseCount}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: testPostgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: testPostgresUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** The storages that the tests of the storage rules run against, each on a fresh database. */
+export const storageKinds = [
+  { kind: 'sqlite', available: true },
+  { kind: 'postgres', available: testPostgresUrl !== undefined },
+] as const;
+
+/**
+ * Settings that put a test server's records in a fresh database of `kind`:
+ * a temporary SQLite folder (startTestServer's own), or a PostgreSQL database.
+ */
+export async function databaseOf(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ settings: Partial<ServerOptions>; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') return { settings: {}, drop: async () => undefined };
+  const database = await freshPostgres();
+  return { settings: { databaseUrl: database.url }, drop: database.drop };
 }

@@ -162,7 +162,7 @@ describe('HttpService.sendUserData', () => {
       status: 'User recorded',
     });
     const { uid } = await accountOf({ email: 'null' });
-    expect(server.storage.userOf({ uid, email: undefined })).toEqual({
+    expect(await server.storage.userOf({ uid, email: undefined })).toEqual({
       email: 'null',
       uni_id: 'null',
       batch: 'null',

@@ -53,12 +53,12 @@ describe('whenConnected', () => {
   it('does not go on when the connection cannot be asked for', async () => {
     const { connectivity } = await guardedApp('none');
     connectivity.failure = new Error('plugin gone');
-    const before = server.storage.counts().errorLogs;
+    const before = (await server.storage.counts()).errorLogs;
     const go = vi.fn();
     await whenConnected(go, 'No Network !');
     expect(go).not.toHaveBeenCalled();
     // The failed check went to the error log.
-    expect(server.storage.counts().errorLogs).toBe(before + 1);
+    expect((await server.storage.counts()).errorLogs).toBe(before + 1);
   });
 
   it('does not go on after a check that failed, even when the last one was connected', async () => {

@@ -20,9 +20,17 @@ import type { PushTransport } from '../push/transport';
 export interface AppContext {
   settings: Settings;
   storage: Storage;
-  jokes: readonly string[];
-  /** This server's prepared responses by path; read at each request, so it can be filled after listening. */
+  /** The jokes of the content in force; read at each request, like `site`. */
+  jokes: () => readonly string[];
+  /**
+   * This server's prepared responses by path; read at each request, so it can
+   * be filled after listening and replaced when the content is reloaded.
+   */
   site: () => ReadonlyMap<string, Prepared>;
+  /** Whether content is loaded and served. */
+  contentLoaded: () => boolean;
+  /** Whether the server is stopping: each answer then closes its connection. */
+  stopping: () => boolean;
   /** This server's answers to searches of the content; none until the content is served. */
   search: () => SearchAnswers | undefined;
   /** The development push relay, shared by both servers; its requests exist only when the settings turn it on. */
@@ -38,7 +46,24 @@ export interface AppContext {
 }
 
 /** Database failures that are the machine's state, not a fault of the server: the write is refused for now. */
-const unavailableCodes = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR_WRITE']);
+const unavailableCodes = new Set([
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR_WRITE',
+  // PostgreSQL unreachable, shutting down, out of disk or connections, or read-only.
+  'ECONNREFUSED',
+  'ECONNRESET',
+  '08000',
+  '08001',
+  '08003',
+  '08006',
+  '53100',
+  '53300',
+  '57P01',
+  '57P02',
+  '57P03',
+  '25006',
+]);
 
 function logger(level: string) {
   if (level === 'silent') return false;
@@ -62,7 +87,7 @@ function trustProxyOf(
 
 /** One content server: the fixed responses, the jokes and the write requests. */
 export async function buildApp(context: AppContext): Promise<FastifyInstance> {
-  const { settings, storage, jokes } = context;
+  const { settings, storage } = context;
   const app: FastifyInstance = Fastify({
     // Called per request only, once `app` is set.
     serverFactory: preparedServer(
@@ -71,6 +96,7 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
         (path === searchPath ? context.search()?.answer(queryOf(target)) : undefined),
       settings,
       () => app.log,
+      context.stopping,
     ),
     logger: logger(settings.logLevel),
     bodyLimit: settings.bodyLimit,
@@ -80,6 +106,11 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
     // one of them). A count trusts that many hops, whoever sends them.
     trustProxy: trustProxyOf(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  // A request that was under way when the stop began is answered, and its
+  // connection closed after it instead of waiting idle for its time-out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (context.stopping()) reply.header('connection', 'close');
   });
   // No answer is to be read as anything but its declared type.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -124,7 +155,27 @@ export async function buildApp(context: AppContext): Promise<FastifyInstance> {
   registerStaffPage(app, context.staffFiles);
   if (settings.pushRelay) registerPushRelay(app, context.pushRelay, settings.adminKey);
 
+  // For load balancers: 200 while the database answers and content is served.
+  app.get('/healthz', async (request, reply) => {
+    const database = await storage.ping().then(
+      () => 'ok',
+      (error: unknown) => {
+        request.log.error(
+          `health check: the database does not answer (${(error as Error).message})`,
+        );
+        return 'unavailable';
+      },
+    );
+    const content = context.contentLoaded() ? 'ok' : 'not loaded';
+    const healthy = database === 'ok' && content === 'ok';
+    return reply
+      .code(healthy ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: healthy ? 'ok' : 'unavailable', database, content });
+  });
+
   app.get('/app/jokes', async (_request, reply) => {
+    const jokes = context.jokes();
     const joke = jokes[Math.floor(Math.random() * jokes.length)];
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(joke);
   });

@@ -118,7 +118,7 @@ describe('devices', () => {
         ...body,
       });
       expect(again.status).toBe(200);
-      expect(server.storage.getDevice(first)).toEqual({
+      expect(await server.storage.getDevice(first)).toEqual({
         token: first,
         uid: unrecorded.uid,
         platform: 'android',
@@ -142,7 +142,7 @@ describe('devices', () => {
     ]) {
       expect((await registerDevice(own, bad)).status, JSON.stringify(bad)).toBe(400);
     }
-    expect(server.storage.getDevice(good.token)).toBeUndefined();
+    expect(await server.storage.getDevice(good.token)).toBeUndefined();
   });
 
   it('are removed by their own account only', async () => {
@@ -152,9 +152,9 @@ describe('devices', () => {
     await registerDevice(owner, { token: mine, platform: 'web' });
     expect((await removeDevice(other, mine)).status).toBe(404);
     expect((await removeDevice(owner, mine, 'wrong-key')).status).toBe(401);
-    expect(server.storage.getDevice(mine)).toBeDefined();
+    expect(await server.storage.getDevice(mine)).toBeDefined();
     expect((await removeDevice(owner, mine)).status).toBe(200);
-    expect(server.storage.getDevice(mine)).toBeUndefined();
+    expect(await server.storage.getDevice(mine)).toBeUndefined();
     expect((await removeDevice(owner, mine)).status).toBe(404);
   });
 });
@@ -211,8 +211,8 @@ describe('staff notifications', () => {
       notification: { devices: number; delivered: number; dropped: number };
     };
     expect(sent.notification).toMatchObject({ dropped: 1 });
-    expect(server.storage.getDevice(tokens.c47)).toBeUndefined();
-    expect(server.storage.getDevice(tokens.a46)).toBeDefined();
+    expect(await server.storage.getDevice(tokens.c47)).toBeUndefined();
+    expect(await server.storage.getDevice(tokens.a46)).toBeDefined();
 
     const history = await fetch(`${base}api/notifications`, { headers: bearer(staff) });
     expect(history.status).toBe(200);

@@ -124,15 +124,13 @@ export function registerNotifications(
     { ...guard, preValidation: signedIn, schema: { body: deviceBody } },
     async (request) => {
       const holder = tokenHolderOf(request);
-      const record = storage.userOf(holder);
+      const record = await storage.userOf(holder);
       const { token, platform } = request.body;
       const topics = deviceTopics(
         record?.batch ?? request.body.batch,
         record?.dept ?? request.body.dept,
       );
-      const device = await storage.grouped(() =>
-        storage.putDevice({ token, uid: holder.uid, platform, topics }),
-      );
+      const device = await storage.putDevice({ token, uid: holder.uid, platform, topics });
       return {
         device: { token: device.token, platform: device.platform, topics: device.topics },
         status: 'Device registered',
@@ -155,9 +153,7 @@ export function registerNotifications(
     },
     async (request, reply) => {
       const { uid } = tokenHolderOf(request);
-      const removed = await storage.grouped(() =>
-        storage.removeOwnDevice(request.params.token, uid),
-      );
+      const removed = await storage.removeOwnDevice(request.params.token, uid);
       if (!removed)
         return reply
           .code(404)
@@ -201,28 +197,28 @@ export function registerNotifications(
         { notification: { title, body }, data: { route, id: messageId, sentAt } },
         reached,
       );
-      const notification = await storage.grouped(() => {
-        const dropped = storage.removeDevices(outcome.staleTokens);
-        return storage.addNotification({
-          title,
-          body,
-          route,
-          audience,
-          senderUid: holder.uid,
-          senderEmail: holder.email ?? null,
-          sentAt,
-          devices: reached.length,
-          delivered: outcome.delivered,
-          dropped,
-        });
+      const dropped = await storage.removeDevices(outcome.staleTokens);
+      const notification = await storage.addNotification({
+        title,
+        body,
+        route,
+        audience,
+        senderUid: holder.uid,
+        senderEmail: holder.email ?? null,
+        sentAt,
+        devices: reached.length,
+        delivered: outcome.delivered,
+        dropped,
       });
       return { notification, status: 'Notification sent' };
     },
   );
 
-  app.get('/api/notifications', { ...staff }, async (_request, reply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .send({ notifications: storage.sentNotifications(), topics: storage.topicCounts() }),
-  );
+  app.get('/api/notifications', { ...staff }, async (_request, reply) => {
+    const [notifications, topics] = await Promise.all([
+      storage.sentNotifications(),
+      storage.topicCounts(),
+    ]);
+    return reply.header('cache-control', 'no-store').send({ notifications, topics });
+  });
 }

@@ -37,12 +37,14 @@ function namesEtag(header: string | undefined, etag: string): boolean {
  * hands every other request to Fastify. Prepared responses are the bulk of the
  * traffic, and this keeps each of them to one map lookup and one write. Each
  * carries an ETag of its bytes; a request that names it is answered 304
- * without the bytes.
+ * without the bytes. While the server stops, each answer closes its
+ * connection.
  */
 export function preparedServer(
   find: (path: string, target: string) => Prepared | undefined,
   settings: Pick<Settings, 'allowedOrigins'> & ConnectionLimits,
   log: () => FastifyBaseLogger,
+  stopping: () => boolean = () => false,
 ) {
   const origins = new Set(settings.allowedOrigins);
   const answer = (request: IncomingMessage, response: ServerResponse): boolean => {
@@ -57,6 +59,7 @@ export function preparedServer(
       vary: 'Origin',
       'x-content-type-options': 'nosniff',
     };
+    if (stopping()) headers.connection = 'close';
     const origin = request.headers.origin;
     if (origin !== undefined && origins.has(origin))
       headers['access-control-allow-origin'] = origin;

@@ -69,7 +69,7 @@ describe('the user-data and score posts', () => {
     const other = await signUp(unique('other'), { name: 'Player' });
     const anon = await signUp();
     const server = shared.current;
-    const before = server.storage.counts();
+    const before = await server.storage.counts();
     for (const [path, body] of [
       ['api/users', user(own.email)],
       ['api/birble', score(5, own.email)],
@@ -78,8 +78,8 @@ describe('the user-data and score posts', () => {
       expect(response.status, path).toBe(status);
       expect(typeof ((await response.json()) as { message: unknown }).message).toBe('string');
     }
-    expect(server.storage.counts()).toEqual(before);
-    expect(server.storage.userOf(accountKey(own))).toBeUndefined();
+    expect(await server.storage.counts()).toEqual(before);
+    expect(await server.storage.userOf(accountKey(own))).toBeUndefined();
   });
 
   it("accept the student's own token, and still require the admin key with it", async () => {
@@ -90,7 +90,7 @@ describe('the user-data and score posts', () => {
     expect(
       (await postWrite(base, 'api/users', user(own.email), testAdminKey, bearer(own))).status,
     ).toBe(200);
-    expect(shared.current.storage.userOf(accountKey(own))?.email).toBe(own.email);
+    expect((await shared.current.storage.userOf(accountKey(own)))?.email).toBe(own.email);
     const posted = await postWrite(
       base,
       'api/birble',
@@ -114,8 +114,8 @@ describe('the user-data and score posts', () => {
         200,
       );
     }
-    expect(shared.current.storage.userOf(accountKey(first))).toEqual(posts[2][1]);
-    expect(shared.current.storage.userOf(accountKey(second))).toEqual(posts[1][1]);
+    expect(await shared.current.storage.userOf(accountKey(first))).toEqual(posts[2][1]);
+    expect(await shared.current.storage.userOf(accountKey(second))).toEqual(posts[1][1]);
   });
 
   it("refuse a name or an e-mail that is not the token's, and an e-mail it does not say is verified", async () => {
@@ -150,13 +150,13 @@ describe('the user-data and score posts', () => {
     const bird = await signUp(unique('bird'), { name: 'Birb 🐦' });
     const lone = JSON.stringify(score(9, bird.email, 'Birb ')).replace('"Birb "', '"Birb \\ud83d"');
     expect(lone).toContain('\\ud83d');
-    const before = shared.current.storage.counts();
+    const before = await shared.current.storage.counts();
     const refused = await postWrite(base, 'api/birble', lone, testAdminKey, bearer(bird));
     expect(refused.status).toBe(400);
     expect(((await refused.json()) as { message: string }).message).toMatch(/user_name/);
     const log = '{"date":"1-1-2025","email":"null","os":"\\udc00","log":"x"}';
     expect((await postWrite(base, 'api/log-error', log)).status).toBe(400);
-    expect(shared.current.storage.counts()).toEqual(before);
+    expect(await shared.current.storage.counts()).toEqual(before);
     const whole = await postWrite(
       base,
       'api/birble',

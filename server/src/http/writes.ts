@@ -223,7 +223,7 @@ export function registerWrites(
     },
     async (request) => {
       const errorInfo = ErrorInfo.fromJson(
-        await storage.grouped(() => storage.addErrorLog(request.body as StoredErrorInfo)),
+        await storage.addErrorLog(request.body as StoredErrorInfo),
       );
       return LogErrorModel.toJson({ errorInfo, status: 'Error log recorded' });
     },
@@ -234,9 +234,7 @@ export function registerWrites(
     { ...guard, preValidation: signedIn(requireBody(User, studentsOnly)) },
     async (request) => {
       const user = User.fromJson(
-        await storage.grouped(() =>
-          storage.putUser(accountOf(request), request.body as StoredUser),
-        ),
+        await storage.putUser(accountOf(request), request.body as StoredUser),
       );
       return UserModel.toJson({ user, status: 'User recorded' });
     },
@@ -249,7 +247,7 @@ export function registerWrites(
     '/api/users/me',
     { config: guard.config, preValidation: requireIdToken(tokens) },
     async (request, reply) => {
-      const stored = storage.userOf(accountOf(request));
+      const stored = await storage.userOf(accountOf(request));
       if (stored === undefined) {
         return reply
           .code(404)
@@ -266,29 +264,32 @@ export function registerWrites(
       preValidation: signedIn(requireBody(GameScoreInfo, scoreInRange(options.maxScore))),
     },
     async (request) => {
-      const stored = await storage.grouped(() =>
-        storage.addScore(accountOf(request), request.body as StoredScore),
-      );
+      const stored = await storage.addScore(accountOf(request), request.body as StoredScore);
       const gameScoreInfo = GameScoreInfo.fromJson(stored);
       return BirbleModel.toJson({ gameScoreInfo, status: 'Score recorded' });
     },
   );
 
-  // Read from the best-score table and kept until the next score, so a read
-  // costs the same whatever the number of scores; e-mails are masked.
+  // Read from the best-score table and kept while the database's version of
+  // it stays the same (any server on the database changes it with a new best),
+  // so a read costs the same whatever the number of scores; e-mails are masked.
   let hallOfFame: { version: number; body: string } | undefined;
   app.get('/api/birble', async (_request, reply) => {
-    const version = storage.scoresVersion();
-    if (hallOfFame?.version !== version) {
-      const hof = storage
-        .hallOfFame()
-        .map((entry) => ({ ...entry, email: maskEmail(entry.email) }));
-      hallOfFame = { version, body: JSON.stringify(BirbleHof.toJson(BirbleHof.fromJson({ hof }))) };
+    // The version before the rows: a best score between the two only makes the copy look old.
+    const version = await storage.hallOfFameVersion();
+    let body = hallOfFame?.version === version ? hallOfFame.body : undefined;
+    if (body === undefined) {
+      const hof = (await storage.hallOfFame()).map((entry) => ({
+        ...entry,
+        email: maskEmail(entry.email),
+      }));
+      body = JSON.stringify(BirbleHof.toJson(BirbleHof.fromJson({ hof })));
+      hallOfFame = { version, body };
     }
     return reply
       .header('cache-control', 'no-store')
       .type('application/json; charset=utf-8')
-      .send(hallOfFame.body);
+      .send(body);
   });
 }
 

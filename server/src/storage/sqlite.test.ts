@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { writeFileSync, openSync, writeSync, closeSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseFile, migrate, Storage } from './storage';
-import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from './testing';
+import { databaseFile, SqliteStorage as Storage } from '.';
+import { migrate } from './sqlite';
+import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from '../testing';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -25,12 +26,15 @@ const score = (points: number, email: string) => ({
 });
 
 describe('the database at start', () => {
-  it('refuses a damaged file and names it', () => {
+  it('refuses a damaged file and names it', async () => {
     const dir = dataDir();
     const first = new Storage(dir);
-    for (let i = 0; i < 500; i += 1)
-      first.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`));
-    first.close();
+    await Promise.all(
+      Array.from({ length: 500 }, (_, i) =>
+        first.addScore({ uid: `p${i}`, email: undefined }, score(i, `p${i}@x.org`)),
+      ),
+    );
+    await first.close();
     const file = path.join(dir, databaseFile);
     // Zero every page after the first, as a failing disk would.
     const pageSize = 4096;
@@ -40,13 +44,13 @@ describe('the database at start', () => {
     expect(() => new Storage(dir)).toThrow(new RegExp(`^${file}: `));
   });
 
-  it('lets only one server use a data folder, and the next one after it closes', () => {
+  it('lets only one server use a data folder, and the next one after it closes', async () => {
     const dir = dataDir();
     const first = new Storage(dir);
     expect(() => new Storage(dir)).toThrow(/another server is using this data folder/);
-    first.close();
+    await first.close();
     const next = new Storage(dir);
-    next.close();
+    await next.close();
   });
 
   it('names the path of a folder it cannot make', () => {
@@ -123,27 +127,30 @@ describe('a database from before records were keyed by account', () => {
   }
 
   const nadia = { uid: 'uid-of-nadia', email: 'nadia@tambro.example' };
-  const hall = (storage: Storage) =>
-    storage.hallOfFame().map((entry) => [entry.user_name, entry.score]);
+  const hall = async (storage: Storage) =>
+    (await storage.hallOfFame()).map((entry) => [entry.user_name, entry.score]);
 
-  it('keeps every row on start, and a verified e-mail claims its records', () => {
+  it('keeps every row on start, and a verified e-mail claims its records', async () => {
     const storage = new Storage(oldDatabase());
     try {
-      expect(storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 3 });
-      expect(hall(storage)).toEqual([
+      expect(await storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 3 });
+      expect(await hall(storage)).toEqual([
         ['Kite', 90],
         ['Nadia', 70],
       ]);
       // The record is read by the verified e-mail until its account claims it...
-      expect(storage.userOf(nadia)).toMatchObject({ email: nadia.email, uni_id: '202013076' });
-      expect(storage.userOf({ uid: 'someone', email: undefined })).toBeUndefined();
+      expect(await storage.userOf(nadia)).toMatchObject({
+        email: nadia.email,
+        uni_id: '202013076',
+      });
+      expect(await storage.userOf({ uid: 'someone', email: undefined })).toBeUndefined();
       // ...and a name alone claims nothing.
-      storage.addScore(
+      await storage.addScore(
         { uid: 'uid-of-a-kite', email: undefined },
         { ...score(95, 'null'), user_name: 'Kite' },
       );
-      storage.addScore(nadia, { ...score(50, nadia.email), user_name: 'Nadia' });
-      storage.putUser(nadia, {
+      await storage.addScore(nadia, { ...score(50, nadia.email), user_name: 'Nadia' });
+      await storage.putUser(nadia, {
         email: nadia.email,
         uni_id: '202013076',
         batch: '46',
@@ -151,25 +158,25 @@ describe('a database from before records were keyed by account', () => {
         role: 'user',
         imgUrl: 'https://p.example/n.png',
       });
-      expect(hall(storage)).toEqual([
+      expect(await hall(storage)).toEqual([
         ['Kite', 95],
         ['Kite', 90],
         ['Nadia', 70],
       ]);
-      expect(storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 5 });
-      expect(storage.userOf({ uid: nadia.uid, email: undefined })?.imgUrl).toBe(
+      expect(await storage.counts()).toEqual({ errorLogs: 0, users: 2, scores: 5 });
+      expect((await storage.userOf({ uid: nadia.uid, email: undefined }))?.imgUrl).toBe(
         'https://p.example/n.png',
       );
       // Claimed once: another account with that e-mail no longer reads it.
-      expect(storage.userOf({ uid: 'another', email: nadia.email })).toBeUndefined();
-      storage.addScore(nadia, { ...score(80, nadia.email), user_name: 'Nadia' });
-      expect(hall(storage)).toEqual([
+      expect(await storage.userOf({ uid: 'another', email: nadia.email })).toBeUndefined();
+      await storage.addScore(nadia, { ...score(80, nadia.email), user_name: 'Nadia' });
+      expect(await hall(storage)).toEqual([
         ['Kite', 95],
         ['Kite', 90],
         ['Nadia', 80],
       ]);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });

@@ -1,0 +1,313 @@
+import pg from 'pg';
+import { migrationsFor, newerSchema } from './migrations';
+import { settingDefaults } from '../settings';
+import type {
+  Account,
+  Counts,
+  Device,
+  ErrorInfo,
+  GameScoreInfo,
+  Hof,
+  NewNotification,
+  SentNotification,
+  Storage,
+  StorageOptions,
+  User,
+} from './port';
+import * as sql from './sql';
+
+const migrations = migrationsFor('postgres');
+
+/** Any number, so that two servers starting at once migrate one after the other. */
+const migrationLock = 7_263_001;
+
+/** How many connections one server keeps to the database. */
+const poolSize = 16;
+
+/**
+ * A statement with named parameters, as PostgreSQL's numbered ones ("$1") and
+ * the names in their order; prepared once per connection under its `name`.
+ */
+interface Statement {
+  name: string;
+  text: string;
+  names: string[];
+}
+
+let statementCount = 0;
+
+function statement(build: (param: (name: string) => string) => string): Statement {
+  const names: string[] = [];
+  const text = build((name) => {
+    if (!names.includes(name)) names.push(name);
+    return `$${names.indexOf(name) + 1}`;
+  });
+  statementCount += 1;
+  return { name: `skrivo_${statementCount}`, text, names };
+}
+
+/** A parameter that holds a JSON array, as a table of its texts (column "value"). */
+const jsonList = (param: (name: string) => string) => (name: string) =>
+  `json_array_elements_text(${param(name)}::json)`;
+
+const statements = {
+  /** The log, and past the limit the oldest make room (by id, as servers commit them about in order). */
+  addErrorLog: statement(
+    (p) => `WITH added AS (
+        INSERT INTO error_logs (date, email, os, log, received_at)
+        VALUES (${['date', 'email', 'os', 'log', 'now'].map(p).join(', ')}) RETURNING id)
+      DELETE FROM error_logs WHERE id <= (SELECT id FROM added) - ${p('limit')}::bigint`,
+  ),
+  putUser: statement(sql.putUserSql),
+  claimUser: statement(sql.claimUserSql),
+  userOf: statement(sql.userOfSql),
+  /**
+   * A best score kept under the e-mail goes on under the account, in one
+   * statement with the hall of fame's new version when it moved one.
+   */
+  claimBest: statement(
+    (p) => `WITH claimed AS (${sql.claimBestSql(p)} RETURNING 1),
+      dropped AS (${sql.dropClaimedBestSql(p)} RETURNING 1)
+      ${sql.newVersionSql(p)}
+        AND EXISTS (SELECT 1 FROM claimed UNION ALL SELECT 1 FROM dropped)`,
+  ),
+  /**
+   * The score, the player's best and the hall of fame's version in one
+   * statement: the best-score row is taken by ON CONFLICT, which holds however
+   * many servers write for the player at once.
+   */
+  addScore: statement(
+    (p) => `WITH score AS (${sql.addScoreSql(p)} RETURNING id, score, email, user_name, uid),
+      best AS (${sql.keepBestSql('score', 'true')} RETURNING 1),
+      version AS (${sql.newVersionSql(p)} AND EXISTS (SELECT 1 FROM best) RETURNING 1)
+      SELECT id FROM score`,
+  ),
+  putDevice: statement(sql.putDeviceSql),
+  dropOtherTopics: statement((p) => sql.dropOtherTopicsSql(p, jsonList(p))),
+  addTopics: statement((p) => sql.addTopicsSql(p, jsonList(p))),
+  getDevice: statement(
+    (p) => `SELECT d.token, d.uid, d.platform,
+        COALESCE(array_agg(t.topic) FILTER (WHERE t.topic IS NOT NULL), '{}') AS topics
+      FROM devices d LEFT JOIN device_topics t ON t.token = d.token
+      WHERE d.token = ${p('token')} GROUP BY d.token, d.uid, d.platform`,
+  ),
+  removeOwnDevice: statement((p) => `${sql.removeOwnDeviceSql(p)} RETURNING 1`),
+  removeDevices: statement((p) => `${sql.removeDevicesSql(jsonList(p))} RETURNING 1`),
+  audienceTokens: statement((p) => sql.audienceTokensSql(jsonList(p))),
+  addNotification: statement(sql.addNotificationSql),
+};
+
+type Values = Record<string, unknown>;
+
+/** The records in a PostgreSQL database, which several servers may share. */
+export class PostgresStorage implements Storage {
+  readonly kind = 'postgres';
+
+  /**
+   * @param legacy whether the database holds records from before accounts
+   *   were the key, which a verified e-mail claims. Nothing makes such records
+   *   any more, so a database without them at start never has any.
+   */
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly legacy: boolean,
+    private readonly options: StorageOptions,
+  ) {}
+
+  /** Connects, and brings the schema up to date (one transaction, one server at a time). */
+  static async open(
+    url: string,
+    options: StorageOptions = { errorLogLimit: settingDefaults.errorLogLimit },
+  ): Promise<PostgresStorage> {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize });
+    // An idle connection that the database drops is replaced at the next query.
+    pool.on('error', () => undefined);
+    let legacy: boolean;
+    try {
+      await migrate(pool);
+      const { rows } = await pool.query<{ legacy: boolean }>(
+        `SELECT EXISTS (SELECT 1 FROM users WHERE uid IS NULL)
+             OR EXISTS (SELECT 1 FROM best_scores WHERE player LIKE 'email:%') AS legacy`,
+      );
+      legacy = rows[0]?.legacy === true;
+    } catch (error) {
+      await pool.end();
+      throw new Error(`PostgreSQL: ${(error as Error).message}`, { cause: error });
+    }
+    return new PostgresStorage(pool, legacy, options);
+  }
+
+  private async run<Row extends pg.QueryResultRow>(
+    { text, names }: Statement,
+    values: Values,
+    client: pg.Pool | pg.PoolClient = this.pool,
+  ): Promise<Row[]> {
+    return (
+      await client.query<Row>(
+        text,
+        names.map((name) => values[name] ?? null),
+      )
+    ).rows;
+  }
+
+  async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
+    await this.run(statements.addErrorLog, {
+      ...entry,
+      now: sql.now(),
+      limit: this.options.errorLogLimit,
+    });
+    return entry;
+  }
+
+  /**
+   * Each statement commits on its own: a claim stands without the write after
+   * it, and a write without its claim leaves the claim for the next.
+   */
+  async putUser(account: Account, user: User): Promise<User> {
+    if (this.legacy && account.email !== undefined) {
+      await this.run(statements.claimUser, { uid: account.uid, email: account.email });
+    }
+    return (
+      await this.run<User>(statements.putUser, { ...user, uid: account.uid, now: sql.now() })
+    )[0]!;
+  }
+
+  async userOf(account: Account): Promise<User | undefined> {
+    return (await this.run<User>(statements.userOf, { ...account }))[0];
+  }
+
+  async addScore(account: Account, entry: GameScoreInfo): Promise<Hof> {
+    if (this.legacy && account.email !== undefined) {
+      const claim = { uid: account.uid, email: account.email, slot: sql.randomSlot() };
+      await this.run(statements.claimBest, claim);
+    }
+    const values = { ...entry, uid: account.uid, now: sql.now(), slot: sql.randomSlot() };
+    const rows = await this.run<{ id: string }>(statements.addScore, values);
+    return { id: Number(rows[0]?.id), ...entry };
+  }
+
+  async hallOfFameVersion(): Promise<number> {
+    const { rows } = await this.pool.query<{ version: string }>(sql.versionSql);
+    return Number(rows[0]?.version);
+  }
+
+  async hallOfFame(): Promise<Hof[]> {
+    const { rows } = await this.pool.query<Record<keyof Hof, string>>(sql.hallOfFameSql);
+    return rows.map((row) => ({ ...row, id: Number(row.id), score: Number(row.score) }));
+  }
+
+  async errorLogs(): Promise<ErrorInfo[]> {
+    return (await this.pool.query<ErrorInfo>(sql.errorLogsSql)).rows;
+  }
+
+  /**
+   * The device and its topics in one transaction: the device's row, taken
+   * first, holds off another registration of the token until this one commits.
+   */
+  async putDevice(device: Device): Promise<Device> {
+    const stored = { ...device, topics: sql.inOrder(device.topics) };
+    const values = { ...stored, topics: JSON.stringify(stored.topics), now: sql.now() };
+    await inTransaction(this.pool, async (client) => {
+      for (const step of [statements.putDevice, statements.dropOtherTopics, statements.addTopics])
+        await this.run(step, values, client);
+    });
+    return stored;
+  }
+
+  async getDevice(token: string): Promise<Device | undefined> {
+    const row = (await this.run<Device>(statements.getDevice, { token }))[0];
+    return row && { ...row, topics: sql.inOrder(row.topics) };
+  }
+
+  async removeOwnDevice(token: string, uid: string): Promise<boolean> {
+    return (await this.run(statements.removeOwnDevice, { token, uid })).length > 0;
+  }
+
+  async removeDevices(tokens: readonly string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    return (await this.run(statements.removeDevices, { tokens: JSON.stringify(tokens) })).length;
+  }
+
+  async audienceTokens(topics: readonly string[]): Promise<string[]> {
+    const rows = await this.run<{ token: string }>(statements.audienceTokens, {
+      topics: JSON.stringify(topics),
+    });
+    return sql.inOrder(rows.map((row) => row.token));
+  }
+
+  async topicCounts(): Promise<Record<string, number>> {
+    const { rows } = await this.pool.query<{ topic: string; devices: string }>(sql.topicCountsSql);
+    return Object.fromEntries(rows.map((row) => [row.topic, Number(row.devices)]));
+  }
+
+  async addNotification(sent: NewNotification): Promise<SentNotification> {
+    const { senderUid, ...notification } = sent;
+    const values = { ...notification, senderUid, audience: JSON.stringify(sent.audience) };
+    const rows = await this.run<{ id: string }>(statements.addNotification, values);
+    return { id: Number(rows[0]?.id), ...notification };
+  }
+
+  async sentNotifications(): Promise<SentNotification[]> {
+    const { rows } = await this.pool.query<Omit<sql.StoredNotification, 'id'> & { id: string }>(
+      sql.sentNotificationsSql,
+    );
+    return rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      audience: JSON.parse(row.audience) as unknown,
+    }));
+  }
+
+  async counts(): Promise<Counts> {
+    const { rows } = await this.pool.query<Record<keyof Counts, string>>(sql.countsSql);
+    const row = rows[0];
+    return {
+      errorLogs: Number(row?.errorLogs),
+      users: Number(row?.users),
+      scores: Number(row?.scores),
+    };
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  /** Waits for the queries under way, then closes the connections. */
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Runs `work` on one connection in one transaction: committed when it resolves, else rolled back. */
+async function inTransaction(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<void>,
+): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await work(client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+function migrate(pool: pg.Pool): Promise<void> {
+  return inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    const version = rows[0]?.version ?? 0;
+    if (version > migrations.length) throw newerSchema(version, migrations.length);
+    for (const step of migrations.slice(version)) await client.query(step);
+    if (rows.length === 0) {
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [migrations.length]);
+    } else {
+      await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
+    }
+  });
+}
