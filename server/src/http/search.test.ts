@@ -208,3 +208,20 @@ describe("a long notice's text", () => {
     },
   );
 });
+
+describe('corrections of a misspelt word', () => {
+  const index = new SearchIndex([
+    { kind: 'subject', title: 'Spinning Carding', text: 'Notes › Level 1' },
+    { kind: 'topic', title: 'Titration', text: 'Lab reports' },
+  ]);
+
+  it.each<[string, string, string[]]>([
+    ['one typo from four characters', 'lvel', ['level']],
+    ['one typo under eight characters', 'cardign', ['carding', 'cardin']],
+    ['not two typos under eight characters', 'spnnign', []],
+    ['two typos from eight characters', 'sipnnign', ['spinning', 'spinnin']],
+    ['fewest edits first, then the longer', 'spinnin', ['spinnin', 'spinning', 'spinni']],
+  ])('%s', (_case, word, corrections) => {
+    expect(index.corrections(word)).toEqual(corrections);
+  });
+});
