@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import { createStore, set, type UseStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SavedCopies } from './saved_copies';
+import { MemoryStorage } from '../platform/store/memory';
+import { StoreKeys } from '../constants/store_keys';
+import { LocalStore } from './local_store';
+import { keepsOfflineCopies, SavedCopies } from './saved_copies';
 import { readOrSaved, savedAtOf } from './read_or_saved';
 
 let uses = 0;
@@ -19,12 +22,16 @@ function namedLibrary(
         ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
         : store(mode, callback);
   };
-  return {
-    saved: new SavedCopies(
+  const open = () =>
+    new SavedCopies(
       { keep: settings.keep ?? (() => true), limitBytes: settings.limitBytes },
       name,
       failing,
-    ),
+    );
+  return {
+    saved: open(),
+    /** The same library as the app's next start opens it. */
+    reopen: open,
     raw: createStore(`skrivo-${name}-copies`, 'records'),
   };
 }
@@ -43,12 +50,18 @@ describe('SavedCopies', () => {
     await saved.keep('app/notes/1', 'notes', [{ subject: 'Physics I' }]);
     vi.setSystemTime(new Date('2026-03-05T14:25:00Z'));
     await saved.keep('app/notes/1', 'notes', [{ subject: 'Physics II' }]);
+    await saved.keep('app/labs/1', 'labs', ['Lab 1']);
     expect(await saved.find('app/notes/1')).toEqual({
       kind: 'notes',
       savedAt: Date.parse('2026-03-05T14:25:00Z'),
       body: [{ subject: 'Physics II' }],
     });
-    expect((await saved.usage()).count).toBe(1);
+    expect((await saved.allOfKind('labs')).map(([key]) => key)).toEqual(['app/labs/1']);
+    expect(await saved.usage()).toEqual({
+      count: 2,
+      bytes: JSON.stringify([{ subject: 'Physics II' }]).length + JSON.stringify(['Lab 1']).length,
+      limitBytes: 1000,
+    });
   });
 
   it.each([
@@ -61,6 +74,24 @@ describe('SavedCopies', () => {
         ['c', 100],
       ],
       left: ['b', 'c'],
+    },
+    {
+      case: 'copies that fill the library exactly all stay',
+      limit: 250,
+      kept: [
+        ['a', 100],
+        ['b', 150],
+      ],
+      left: ['a', 'b'],
+    },
+    {
+      case: 'a copy of exactly the limit is kept and pushes out every other',
+      limit: 250,
+      kept: [
+        ['a', 100],
+        ['b', 250],
+      ],
+      left: ['b'],
     },
     {
       case: 'a copy larger than the whole library is not kept and pushes nothing out',
@@ -79,7 +110,7 @@ describe('SavedCopies', () => {
         ['b', 100],
         ['a', 120],
       ],
-      left: ['a', 'b'],
+      left: ['b', 'a'],
     },
     {
       case: 'the order is that of saving: an older copy saved again is newer',
@@ -92,7 +123,7 @@ describe('SavedCopies', () => {
       ],
       left: ['a', 'c'],
     },
-  ] as const)('limit: $case', async ({ limit, kept, left }) => {
+  ] as const)('limit: $case (listed oldest first)', async ({ limit, kept, left }) => {
     vi.useFakeTimers({ toFake: ['Date'], now: 0 });
     const { saved } = namedLibrary({ limitBytes: limit });
     for (const [key, size] of kept) {
@@ -100,7 +131,7 @@ describe('SavedCopies', () => {
       await saved.keep(key, 'notes', body(size));
     }
     const all = await saved.allOfKind('notes');
-    expect(all.map(([key]) => key).sort()).toEqual([...left].sort());
+    expect(all.map(([key]) => key)).toEqual(left);
     expect((await saved.usage()).bytes).toBeLessThanOrEqual(limit);
   });
 
@@ -111,7 +142,12 @@ describe('SavedCopies', () => {
     keep = false;
     await saved.keep('app/labs/2', 'labs', ['two']);
     expect(await saved.find('app/labs/1')).toBeUndefined();
+    expect(await saved.has('app/labs/1')).toBe(false);
     expect(await saved.allOfKind('labs')).toEqual([]);
+    keep = true;
+    expect(await saved.has('app/labs/1')).toBe(true);
+    expect(await saved.has('app/labs/2')).toBe(false);
+    keep = false;
     await saved.removeAll();
     keep = true;
     expect(await saved.find('app/labs/1')).toBeUndefined();
@@ -132,14 +168,47 @@ describe('SavedCopies', () => {
     expect((await saved.usage()).count).toBe(1);
   });
 
-  it('drops a damaged copy when it is looked for', async () => {
+  it('a library opened again knows its copies and keeps to its limit with them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 0 });
+    const { saved, reopen } = namedLibrary({ limitBytes: 250 });
+    await saved.keep('a', 'notes', body(100));
+    vi.advanceTimersByTime(1000);
+    await saved.keep('b', 'notes', body(100));
+    const again = reopen();
+    expect(await again.has('a')).toBe(true);
+    expect(await again.usage()).toEqual({ count: 2, bytes: 200, limitBytes: 250 });
+    vi.advanceTimersByTime(1000);
+    await again.keep('c', 'notes', body(100));
+    expect((await again.allOfKind('notes')).map(([key]) => key)).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    ['not a record', 'not a copy'],
+    ['null', null],
+    ['a kind that is no text', { kind: 1, savedAt: 1, body: ['x'] }],
+    ['a time that is no number', { kind: 'notes', savedAt: 'yesterday', body: ['x'] }],
+    ['no body', { kind: 'notes', savedAt: 1 }],
+  ])('drops a damaged copy (%s) when it is looked for or listed', async (_case, damaged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { saved, raw } = namedLibrary({ limitBytes: 1000 });
     await saved.keep('app/notes/1', 'notes', ['fine']);
-    await set('app/notes/1', 'not a copy', raw);
+    await saved.keep('app/notes/2', 'notes', ['fine']);
+    await set('app/notes/1', damaged, raw);
+    await set('app/notes/2', damaged, raw);
     expect(await saved.find('app/notes/1')).toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect((await saved.usage()).count).toBe(1);
+    expect(await saved.allOfKind('notes')).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
     expect((await saved.usage()).count).toBe(0);
+  });
+
+  it('copies are kept unless the student turned them off', async () => {
+    await LocalStore.open(new MemoryStorage());
+    expect(keepsOfflineCopies()).toBe(true);
+    LocalStore.handle().write(StoreKeys.keepOfflineCopies, false);
+    expect(keepsOfflineCopies()).toBe(false);
+    LocalStore.handle().write(StoreKeys.keepOfflineCopies, true);
+    expect(keepsOfflineCopies()).toBe(true);
   });
 });
 
@@ -188,6 +257,22 @@ describe('readOrSaved', () => {
       ),
     ).rejects.toBe(failure);
     expect((await saved.usage()).count).toBe(0);
+  });
+
+  it('without IndexedDB loads from the network alone, and says so once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      expect(await readOrSaved('k', 'notes', async () => ['a'], readList)).toEqual(['a']);
+      const failure = new Error('Network Error');
+      await expect(readOrSaved('k', 'notes', () => Promise.reject(failure), readList)).rejects.toBe(
+        failure,
+      );
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/IndexedDB/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a body that loads but does not read fails as before and keeps the earlier copy', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchAnswer, type SearchHit } from '@skrivo/contract';
-import { editDistance } from '../content/search_index';
+import { editDistance, SearchIndex } from '../content/search_index';
 import { sharedTestServer } from '../shared_server';
 
 const shared = sharedTestServer();
@@ -171,5 +171,57 @@ describe('editDistance', () => {
     ['abcdef', 'abc', 2, 3],
   ])('from %s to %s within %i is %i', (a, b, limit, distance) => {
     expect(editDistance(a, b, limit)).toBe(distance);
+  });
+});
+
+describe("a long notice's text", () => {
+  const long =
+    'Opening hours change. ' +
+    'Students may borrow books at the front desk as usual. '.repeat(3) +
+    'The reading room stays open until midnight during the examinations. ' +
+    'Lockers are emptied each Friday, and lost cards go to the office. '.repeat(3) +
+    'Ask the porters.';
+  const index = new SearchIndex([{ kind: 'notice', title: 'Library hours', text: long }]);
+
+  it.each([
+    ['the middle', 'midnight', true, true],
+    ['the start', 'opening', false, true],
+    ['the end', 'porters', true, false],
+  ])(
+    'is cut to whole words around a match near %s, the match marked',
+    (_case, q, cutBefore, cutAfter) => {
+      const [hit] = index.search({ query: q });
+      const text = hit!.text;
+      expect(text.startsWith('…')).toBe(cutBefore);
+      expect(text.endsWith('…')).toBe(cutAfter);
+      const inner = text.replace(/^…/, '').replace(/…$/, '');
+      const at = long.indexOf(inner);
+      expect(at).toBeGreaterThanOrEqual(0);
+      expect(at === 0 || long[at - 1] === ' ').toBe(true);
+      expect(long[at + inner.length] ?? ' ').toMatch(/[ .,]/);
+      // About 160 characters, unless the text ends before.
+      expect(inner.length).toBeLessThan(180);
+      if (cutAfter) expect(inner.length).toBeGreaterThanOrEqual(150);
+      expect(hit!.textMarks.map((mark) => text.slice(mark.start, mark.end).toLowerCase())).toEqual([
+        q,
+      ]);
+    },
+  );
+});
+
+describe('corrections of a misspelt word', () => {
+  const index = new SearchIndex([
+    { kind: 'subject', title: 'Spinning Carding', text: 'Notes › Level 1' },
+    { kind: 'topic', title: 'Titration', text: 'Lab reports' },
+  ]);
+
+  it.each<[string, string, string[]]>([
+    ['one typo from four characters', 'lvel', ['level']],
+    ['one typo under eight characters', 'cardign', ['carding', 'cardin']],
+    ['not two typos under eight characters', 'spnnign', []],
+    ['two typos from eight characters', 'sipnnign', ['spinning', 'spinnin']],
+    ['fewest edits first, then the longer', 'spinnin', ['spinnin', 'spinning', 'spinni']],
+  ])('%s', (_case, word, corrections) => {
+    expect(index.corrections(word)).toEqual(corrections);
   });
 });

@@ -46,6 +46,16 @@ describe('the user-data and score posts', () => {
     ['no token', () => ({}), 401],
     ['a token that is not a JWT', () => ({ authorization: 'Bearer not-a-token' }), 401],
     ['a token without "Bearer"', (own: TestAccount) => ({ authorization: own.idToken }), 401],
+    [
+      'a token after another word',
+      (own: TestAccount) => ({ authorization: `Token Bearer ${own.idToken}` }),
+      401,
+    ],
+    [
+      'a token with more after it',
+      (own: TestAccount) => ({ authorization: `Bearer ${own.idToken} extra` }),
+      401,
+    ],
     ['a token of another student', (_own: TestAccount, other: TestAccount) => bearer(other), 403],
     [
       'an expired token',
@@ -128,6 +138,7 @@ describe('the user-data and score posts', () => {
       [bilal, score(9, bilal.email, 'null'), 403],
       [nameless, score(9, nameless.email, 'Nameless'), 403],
       [nameless, score(9, nameless.email, 'null'), 200],
+      [nameless, score(9, nameless.email, ''), 200],
       [unverified, score(9, unverified.email, 'U'), 403],
       [unverified, score(9, 'null', 'U'), 200],
       [amina, score(9, amina.email, 'Amina'), 200],
@@ -234,7 +245,9 @@ describe('the hall of fame', () => {
       const response = await postWrite(base, 'api/birble', body, testAdminKey, bearer(account));
       expect(response.status).toBe(200);
     }
-    const { hof } = (await (await fetch(`${base}api/birble`)).json()) as {
+    const answer = await fetch(`${base}api/birble`);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    const { hof } = (await answer.json()) as {
       hof: { email: string; user_name: string; score: number }[];
     };
     const top = hof.filter((entry) => ['Kite', 'Ayesha'].includes(entry.user_name));
@@ -250,6 +263,7 @@ describe('the hall of fame', () => {
     ['a@tambro.example', 'a•••@tambro.example'],
     ['nadia.rahman+x@students.tambro.edu', 'n•••@students.tambro.edu'],
     ['null', 'null'],
+    ['', ''],
     ['no-at-sign', 'n•••'],
     ['élodie@x.fr', 'é•••@x.fr'],
   ])('masks %s as %s', (email, masked) => {
