@@ -70,9 +70,17 @@ test('jokes: none fetched on opening, a new one from "app/jokes" on "Once More !
   );
   expect(jokeRequests).toEqual([]);
 
-  const answer = page.waitForResponse((response) => response.url().endsWith('/app/jokes'));
+  // The answer passes through the test on its way, so its text is read here rather than from
+  // the browser, which keeps no copy of a body the app read as a stream.
+  let answered: (text: string) => void = () => {};
+  const answer = new Promise<string>((resolve) => (answered = resolve));
+  await page.route('**/app/jokes', async (route) => {
+    const response = await route.fetch();
+    answered(await response.text());
+    await route.fulfill({ response });
+  });
   await topScreen(page).getByRole('button', { name: 'Once More !' }).click();
-  const joke = await (await answer).text();
+  const joke = await answer;
   expect(jokeRequests).toHaveLength(1);
   await expect(page.getByTestId('joke')).toHaveText(joke);
   expect(joke).not.toBe(startingJoke);
