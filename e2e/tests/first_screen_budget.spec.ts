@@ -40,7 +40,14 @@ for (const { path, heading, kB } of budgets) {
     page,
   }) => {
     await page.goto(path, { waitUntil: 'commit' });
-    const shownAt = await page.evaluate(whenShown, heading);
+    const headingAt = await page.evaluate(whenShown, heading);
+    // The app marks the moment its first screen has shown; what it asks for after that (code
+    // fetched at the first idle moment) is not the first screen's, however late a loaded
+    // machine lets this page see the heading.
+    const markedAt = await page.evaluate(
+      () => performance.getEntriesByName('skrivo-first-screen')[0]?.startTime,
+    );
+    const shownAt = Math.min(headingAt, markedAt ?? headingAt);
     const scripts = await page.evaluate(
       ([origin, before]) =>
         performance

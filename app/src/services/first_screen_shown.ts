@@ -1,5 +1,8 @@
 import { withinMs } from './bounded_wait';
 
+/** The name of the performance mark made when the first screen has shown. */
+export const firstScreenMark = 'skrivo-first-screen';
+
 let shown: () => void = () => undefined;
 let settled = false;
 
@@ -7,6 +10,8 @@ let settled = false;
 const firstScreenShown: Promise<void> = new Promise((resolve) => {
   shown = () => {
     settled = true;
+    // A mark in the page's timeline, where the byte budget and the benchmarks find the moment.
+    performance.mark(firstScreenMark);
     resolve();
   };
 });
