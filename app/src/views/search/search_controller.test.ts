@@ -26,8 +26,17 @@ const hitNamed = (title: string): SearchHit => ({
 /** A search whose answers the test hands out, one per query, in any order. */
 function heldSearches() {
   const waiting = new Map<string, (hits: SearchHit[]) => void>();
-  const search: Searcher = (query) => new Promise((resolve) => waiting.set(query, resolve));
-  const answer = (query: string) => waiting.get(query)?.([hitNamed(query)]);
+  const asked = new Map<string, Promise<SearchHit[]>>();
+  const search: Searcher = (query) => {
+    const answered = new Promise<SearchHit[]>((resolve) => waiting.set(query, resolve));
+    asked.set(query, answered);
+    return answered;
+  };
+  /** Answers `query`; the result settles once the controller has taken the answer in. */
+  const answer = (query: string) => {
+    waiting.get(query)?.([hitNamed(query)]);
+    return asked.get(query);
+  };
   return { search, answer, asked: () => [...waiting.keys()] };
 }
 
@@ -67,12 +76,13 @@ describe('SearchController', () => {
     controller.submit('yarn count');
     held.answer('yarn count');
     await settled(controller);
-    held.answer('yarn');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The late answer is taken in (its handlers ran first) and changes nothing.
+    await held.answer('yarn');
     expect(shownTitles(controller)).toEqual(['yarn count']);
 
     controller.type('carding');
     controller.type('   ');
+    // Past the 5 ms typing pause: the pause itself is what is tested.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(held.asked()).toEqual(['yarn', 'yarn count']);
     expect(controller.results).toBeUndefined();
