@@ -62,7 +62,9 @@ test('an inline script, an inline event handler and a script from elsewhere are 
     });
     document.head.append(foreign);
     await loaded;
-    await new Promise((later) => setTimeout(later, 200));
+    // The refusals are reported as events of their own; wait (bounded) for both kinds.
+    for (let tries = 0; tries < 100 && new Set(refused).size < 2; tries += 1)
+      await new Promise((later) => setTimeout(later, 50));
     const flags = window as {
       __skrivoInline?: number;
       __skrivoHandler?: number;

@@ -1,7 +1,7 @@
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteStorage } from '../storage';
 import { defaultContentDir } from '../settings';
 import { eventually, postWrite, startTestServer, tempDir } from '../testing';
@@ -81,8 +81,12 @@ describe('a content reload', () => {
     );
     const notes = path.join(contentDir, 'notes/1.json');
     const good = readFileSync(notes, 'utf8');
+    const reloads = vi.spyOn(server.content, 'reload');
     writeFileSync(notes, good.replace(/\]\s*$/, ''));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await eventually(
+      () => reloads.mock.results.some((result) => result.value?.ok === false),
+      'the broken file to be refused',
+    );
     expect(await firstSubject(server.urls[0])).toBe('Watched Physics');
     writeFileSync(notes, good);
     renameFirstSubject(contentDir, 'Mended Physics');
