@@ -49,6 +49,13 @@ export default tseslint.config(
               importNames: ['useIonRouter'],
               message: 'Use useAppRouter from services/navigation.',
             },
+            {
+              // Made from the toolkit's element modules, so that they come in the chunks
+              // of the screens that draw them rather than in the start-up code.
+              name: '@ionic/react',
+              importNames: ['IonBackButton', 'IonButton', 'IonButtons', 'IonIcon'],
+              message: 'Import it from components/ionic (button or icon).',
+            },
           ],
         },
       ],
@@ -69,7 +76,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/services/navigation.ts', 'app/src/my_app.tsx'],
+    files: ['app/src/services/navigation.ts', 'app/src/my_app.tsx', 'app/src/components/ionic/*'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

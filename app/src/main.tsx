@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
+import { preloadFailureScreen } from './components/lazy_screen';
 import { routeAt } from './app_routes';
 import { BuildConfig } from './constants/build_config';
 import { initializeControllers } from './constants/controllers';
@@ -74,8 +75,10 @@ export async function main(): Promise<void> {
   // milliseconds instead of holding the page for the whole of it.
   const root = createRoot(container);
   startTransition(() => root.render(<MyApp />));
-  // Authentication loads once the first screen is up, unless a screen asks for it sooner.
+  // Authentication loads once the first screen is up, unless a screen asks for it sooner;
+  // so does the page that shows when a screen's code cannot come (offline, most often).
   void afterFirstScreen().then(preloadFirebaseAuth);
+  void afterFirstScreen().then(preloadFailureScreen);
 }
 
 main().catch(showStartFailure);

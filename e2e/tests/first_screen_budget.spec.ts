@@ -12,9 +12,9 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 215 },
-  { path: '/home', heading: 'Skrivo', kB: 250 },
-  { path: '/notes', heading: 'Select Level', kB: 215 },
+  { path: '/', heading: 'Go Easy !', kB: 199 },
+  { path: '/home', heading: 'Skrivo', kB: 227 },
+  { path: '/notes', heading: 'Select Level', kB: 206 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */

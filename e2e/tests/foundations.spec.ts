@@ -212,6 +212,21 @@ test('offline, a screen whose code never loaded shows the error screen, its pict
   await expect(screenTitle(page)).toHaveText('Select Level');
 });
 
+test("when the failure page's own code cannot come either, the error screen still shows with a retry that works", async ({
+  page,
+}) => {
+  const blocked = [/\/unavailable_screen-[\w-]+\.js$/, /\/notes_subjects_view-[\w-]+\.js$/];
+  for (const code of blocked) await page.route(code, (route) => route.abort());
+  await openSection(page, '/notes');
+  await page.getByRole('button', { name: 'Level 2' }).click();
+  const failure = topScreen(page).getByRole('alert');
+  await expect(failure).toContainText('This page could not be loaded');
+
+  for (const code of blocked) await page.unroute(code);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(topScreen(page).getByText('Fluid Mechanics', { exact: true })).toBeVisible();
+});
+
 test('a double tap opens a screen once and launches a document once', async ({ page }) => {
   await openSection(page, '/notes');
   await page.getByRole('button', { name: 'Level 2' }).dblclick();

@@ -1,12 +1,6 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons } from './ionic/button';
+import { IonIcon } from './ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';

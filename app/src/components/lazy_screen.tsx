@@ -9,8 +9,8 @@ import {
 } from 'react';
 import type { ScreenModule } from '../route_code';
 import { lazyView } from './lazy_view';
+import { ErrorScreen } from './error_screen';
 import { ScreenShown } from './screen_shown';
-import { UnavailableScreen } from './unavailable_screen';
 
 /** A screen whose code loads on first use, or earlier through `preload`. */
 export type LazyScreenType = ComponentType & {
@@ -23,7 +23,7 @@ export type LazyScreenType = ComponentType & {
 // An error boundary must be a class, which observer() does not take; it reads no observable.
 // eslint-disable-next-line mobx/missing-observer
 class LoadBoundary extends Component<
-  { children: ReactNode; onRetry: () => void },
+  { children: ReactNode; fallback: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -37,15 +37,48 @@ class LoadBoundary extends Component<
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <UnavailableScreen
-        message="This page could not be loaded. Check the connection and retry."
-        onRetry={this.props.onRetry}
-      />
-    );
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
+
+/**
+ * The page of a screen that cannot be drawn, with its app bar and the toolkit's
+ * buttons: none of the first screen needs it, so its code comes later (see
+ * `preloadFailureScreen`).
+ */
+const UnavailableScreen = lazyView(
+  async () => (await import('./unavailable_screen')).UnavailableScreen,
+);
+
+/**
+ * Fetches the failure page's code, so that it is there when a screen's code
+ * cannot come, offline most often. Start-up calls it once the first screen has shown.
+ */
+export const preloadFailureScreen: () => Promise<void> = UnavailableScreen.preload;
+
+const failureMessage = 'This page could not be loaded. Check the connection and retry.';
+
+/**
+ * The failure page, or, when its own code could not come either, the error
+ * screen alone with a retry.
+ */
+const FailureScreen = observer(function FailureScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <LoadBoundary
+      fallback={
+        <ErrorScreen message={failureMessage}>
+          <button type="button" className="skrivo-plain-retry" onClick={onRetry}>
+            Retry
+          </button>
+        </ErrorScreen>
+      }
+    >
+      <Suspense fallback={null}>
+        <UnavailableScreen message={failureMessage} onRetry={onRetry} />
+      </Suspense>
+    </LoadBoundary>
+  );
+});
 
 /**
  * A screen whose code loads the first time it opens. When the code cannot be
@@ -58,10 +91,11 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       Screen.reload();
+      UnavailableScreen.reload();
       setAttempt((count) => count + 1);
     };
     return (
-      <LoadBoundary key={attempt} onRetry={retry}>
+      <LoadBoundary key={attempt} fallback={<FailureScreen onRetry={retry} />}>
         <Suspense fallback={null}>
           <Screen />
           <ScreenShown />

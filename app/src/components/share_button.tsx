@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/button';
+import { IonIcon } from './ionic/icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { shareText } from '../services/share';

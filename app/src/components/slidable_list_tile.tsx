@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic/item_sliding';
 import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { homeOutline, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { goHome, useAppRouter } from '../services/navigation';

@@ -5,6 +5,7 @@ import { registry, type Controller, type ControllerClass } from '../controllers/
 import { HomeViewController } from '../controllers/home_view_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import type { HttpService } from '../networking/http_service';
+import { firstScreenOrLater } from '../services/first_screen_shown';
 
 /**
  * A top-level handle: resolves the registered instance at each use, so it may be
@@ -33,7 +34,8 @@ export const newHttpService = (): HttpService => networkController.newHttpServic
 /** Creates and registers the long-lived controllers, in the order their start hooks rely on. */
 export function initializeControllers(): void {
   const app = registry.put(new AppController());
-  const network = registry.put(new NetworkController(app)); // 2. NetworkController
+  // 2. NetworkController: the remote configuration is read once the first screen has shown.
+  const network = registry.put(new NetworkController(app, undefined, firstScreenOrLater));
   registry.put(new AuthController(network)); // 3. AuthController
   registry.put(new ThemeController()); // 4. ThemeController
   registry.put(new HomeViewController()); // 5. HomeViewController

@@ -337,6 +337,41 @@ describe('NetworkController', () => {
   });
 });
 
+describe('a document read once the first screen has shown', () => {
+  // The readers' code is there already, so that only the hold can keep a document unread.
+  beforeAll(() => import('../networking/records'));
+
+  it.each([
+    ['publishes one that reads', document(), undefined],
+    ['fails unlogged with one that does not read', 'not a document', RecordReadError],
+  ])('asks for it at once, reads it only then, and %s', async (_case, body, failure) => {
+    fixture.answer('app/config', { body });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let release = (): void => undefined;
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const { network, firstCheck } = await startNetworkApp({
+      config: configFor(fixture.origin),
+      readAfter: () => shown,
+    });
+    await eventually(() => expect(configRequests()).toHaveLength(1));
+    // The answer has had time to come: it is held, not read.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(network.configState).toBe('loading');
+    expect(network.primaryServerUrl).toBe('');
+
+    release();
+    if (failure === undefined) {
+      await firstCheck;
+      expect(network.primaryServerUrl).toBe(primary);
+      expect(network.configState).toBe('loaded');
+    } else {
+      await expect(firstCheck).rejects.toBeInstanceOf(failure);
+      expect(network.configState).toBe('failed');
+    }
+    expect(errorLogs()).toEqual([]);
+  });
+});
+
 describe('content requests before the first document', () => {
   const contentServer = () => `${fixture.origin}/`;
   /** The document, held until `release()`; its primary server is the fixture. */

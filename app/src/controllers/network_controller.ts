@@ -22,6 +22,7 @@ import { RecordReadError } from '../models/record_error';
 import { makeClient } from '../networking/http_client';
 import {
   HttpService,
+  loadRecords,
   withRecords,
   type HttpServiceOptions,
   type WriteTarget,
@@ -100,10 +101,16 @@ export class NetworkController extends Controller {
     return registry.find(NetworkController);
   }
 
-  /** `app` receives the document's app version and lends its OS version to the error logs. */
+  /**
+   * `app` receives the document's app version and lends its OS version to the
+   * error logs. The document is asked for at once, but read (and its readers'
+   * code loaded) only once `readAfter` settles: start-up has it wait for the first
+   * screen, which the readers' code and work would otherwise hold up.
+   */
   constructor(
     private readonly _app: AppController,
     connectivity: Connectivity = platform.connectivity,
+    private readonly _readAfter: () => Promise<void> = () => Promise.resolve(),
   ) {
     super();
     this._connectivity = connectivity;
@@ -214,7 +221,10 @@ export class NetworkController extends Controller {
   /** Loads the remote configuration document, publishes its values and keeps it as the saved copy. */
   async getJsonFile(): Promise<void> {
     const url = NetworkController._primaryUrl;
-    const [response, { BaseRequest }] = await withRecords(makeClient().get<unknown>(url));
+    const [response, { BaseRequest }] = await withRecords(
+      makeClient().get<unknown>(url),
+      this._readAfter(),
+    );
     const document = BaseRequest.fromJson(response.data);
     // Publishing redraws whatever shows the document's values: a task of its own.
     await nextTask();
@@ -236,10 +246,10 @@ export class NetworkController extends Controller {
   private async _publishSavedCopy(): Promise<boolean> {
     if (this._documentLoaded) return true;
     if (this.configSavedAt !== undefined) return true;
-    const records = import('../networking/records');
-    const document = await readSavedCopy(NetworkController._primaryUrl, async (body) =>
-      (await records).BaseRequest.fromJson(body),
-    );
+    const document = await readSavedCopy(NetworkController._primaryUrl, async (body) => {
+      const { BaseRequest } = await loadRecords(this._readAfter());
+      return BaseRequest.fromJson(body);
+    });
     if (document === undefined || this._documentLoaded) return this._documentLoaded;
     runInAction(() => {
       this.configSavedAt = savedAtOf(document);

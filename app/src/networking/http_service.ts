@@ -80,12 +80,19 @@ export class RequestFailedError extends Error {
 
 type Records = typeof import('./records');
 
+/** The record readers and writers, loaded once `after` has settled (once: later calls share the code). */
+export const loadRecords = (after: Promise<unknown> = Promise.resolve()): Promise<Records> =>
+  after.then(() => import('./records'));
+
 /**
  * What `request` brings, with the record readers and writers, which load beside
- * it (once: the first request that reads or writes a record fetches them).
+ * it (once: the first request that reads or writes a record fetches them), or
+ * once `loadAfter` has settled.
  */
-export const withRecords = <R>(request: Promise<R>): Promise<[R, Records]> =>
-  Promise.all([request, import('./records')]);
+export const withRecords = <R>(
+  request: Promise<R>,
+  loadAfter?: Promise<unknown>,
+): Promise<[R, Records]> => Promise.all([request, loadRecords(loadAfter)]);
 
 /** One codec of the records. */
 type CodecOf<T> = (records: Records) => RecordCodec<T>;

@@ -34,6 +34,17 @@ export function markScreenShown(): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** How long work held back for the first screen waits for it at the most. */
+const firstScreenWaitMs = 3000;
+
+/**
+ * Settles once the first screen has shown, or after a few seconds at the latest
+ * (a screen that cannot be drawn): the moment for work that the first drawing
+ * does not need but a student waits for right after it.
+ */
+export const firstScreenOrLater = (): Promise<void> =>
+  withinMs(firstScreenShown, firstScreenWaitMs, undefined);
+
 /** Settles at the browser's next idle moment, or after two seconds at the latest. */
 export const idle = (): Promise<void> =>
   new Promise((resolve) => {

@@ -54,13 +54,15 @@ export async function startNetworkApp(options: {
   config: Record<string, string>;
   connection?: ConnectionKind;
   storage?: MemoryStorage;
+  /** When the remote configuration may be read (at once when left out). */
+  readAfter?: () => Promise<void>;
 }) {
   const app = await startTestApp({ config: options.config, storage: options.storage });
   const connectivity = new TestConnectivity(options.connection ?? 'wifi');
   installPlatform({ connectivity });
   const appController = registry.put(new AppController());
   const check = vi.spyOn(NetworkController.prototype, 'checkConnectivity');
-  const network = registry.put(new NetworkController(appController));
+  const network = registry.put(new NetworkController(appController, undefined, options.readAfter));
   const firstCheck = check.mock.results[0]?.value as Promise<void>;
   check.mockRestore();
   return { ...app, connectivity, appController, network, firstCheck };

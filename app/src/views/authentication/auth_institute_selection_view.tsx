@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';

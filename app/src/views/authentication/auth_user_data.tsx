@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { IonCheckbox, IonInput } from '../../components/ionic/form';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

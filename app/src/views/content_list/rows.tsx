@@ -1,4 +1,5 @@
-import { IonIcon, type UseIonRouterResult } from '@ionic/react';
+import { type UseIonRouterResult } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { chevronForward, openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { IonLabel, IonList, IonListHeader } from '../../components/ionic/item';
 import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { chevronForward, logoGoogle } from 'ionicons/icons';

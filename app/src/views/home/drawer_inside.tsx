@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { IonSpinner } from '../../components/ionic/spinner';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
 import {

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../components/ionic/button';
 import { useIonAlert } from '../../../components/ionic/alert';
 import { IonSelect, IonSelectOption } from '../../../components/ionic/select';
 import { observer } from 'mobx-react-lite';
