@@ -4,6 +4,7 @@ import { messageBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
 import { RecordReadError } from '../models/record';
 import { HttpService } from '../networking/http_service';
+import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import { FixtureServer } from '../testing/fixture_server';
@@ -16,6 +17,8 @@ const noGoogle: GoogleSignIn = {
   signIn: () => Promise.reject(new Error('not used here')),
   disconnect: () => Promise.reject(new Error('not used here')),
 };
+// The ID check signs nobody in.
+const signedOut = new MemoryAuthentication();
 // The ID check sends nothing.
 const noNetwork = {
   newHttpService: (): HttpService => {
@@ -75,7 +78,7 @@ describe('AuthController._checkIdValidity', () => {
     // No upper bound on the year.
     ['999913076', { batch: '8025', dept: 'WPE', uniId: '999913076' }],
   ])('%j', (id, valid) => {
-    const auth = new AuthController(noNetwork, noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle, signedOut);
     auth._checkIdValidity('2019110042');
     auth.isIdValid = false;
     log.mockClear();
@@ -97,7 +100,7 @@ describe('AuthController._checkIdValidity', () => {
   });
 
   it('starts with the texts "null" and a valid ID', () => {
-    const auth = new AuthController(noNetwork, noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle, signedOut);
     expect([auth.batch, auth.dept, auth.uniId, auth.isIdValid]).toEqual([
       'null',
       'null',

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { firebaseAuthentication } from './auth/firebase';
+import type { Authentication } from './auth/types';
 import { capacitorBack } from './back_button/capacitor';
 import type { DeviceBack } from './back_button/types';
 import { browserBack } from './back_button/web';
@@ -44,6 +46,8 @@ export interface PlatformAdapters {
   launcher: ExternalLauncher;
   webView: InAppWebView;
   googleSignIn: GoogleSignIn;
+  /** The account the app is signed in to. */
+  auth: Authentication;
   messaging: PushMessaging;
   localNotifications: LocalNotifications;
   deviceBack: DeviceBack;
@@ -123,6 +127,7 @@ export async function initPlatform(): Promise<void> {
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
     webView: isNativePlatform() ? nativeWebView : frameWebView,
     googleSignIn: googleSignInAdapter(),
+    auth: firebaseAuthentication,
     messaging: pickMessaging(),
     localNotifications: capacitorNotifications,
     deviceBack: isNativePlatform() ? capacitorBack : browserBack,

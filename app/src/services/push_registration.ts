@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { BuildConfig } from '../constants/build_config';
-import { currentIdToken, knownUser } from '../constants/firebase';
 import { makeClient } from '../networking/http_client';
 import { platform } from '../platform';
 import type { NotificationPermission } from '../platform/notifications/types';
@@ -93,8 +92,8 @@ export class PushRegistration {
   async register(): Promise<void> {
     const [token, user, idToken] = await Promise.all([
       platform.messaging.getToken(),
-      knownUser(),
-      currentIdToken(),
+      platform.auth.knownUser(),
+      platform.auth.idToken(),
     ]);
     if (user === null || idToken === null) return;
     const done = `${user.uid} ${token}`;
@@ -120,7 +119,7 @@ export class PushRegistration {
     const token = store.readText(registeredTokenKey);
     this._registered = undefined;
     if (token === undefined) return;
-    const idToken = await currentIdToken();
+    const idToken = await platform.auth.idToken();
     if (idToken !== null) {
       await makeClient()
         .delete(`${devicesUrl()}/${encodeURIComponent(token)}`, {
