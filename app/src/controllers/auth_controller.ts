@@ -142,7 +142,7 @@ export class AuthController extends Controller {
         import('./inbox_controller'),
       ]);
       await Promise.all([
-        pushRegistration()
+        pushRegistration(this)
           .unregister()
           .catch((error: unknown) =>
             console.log(`The device was not removed: ${errorText(error)}`),

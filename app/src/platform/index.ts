@@ -21,7 +21,7 @@ import { webLauncher } from './launcher/web';
 import type { PushMessaging } from './messaging/types';
 import { firebaseMessaging } from './messaging/capacitor';
 import { relayMessaging } from './messaging/dev';
-import { firebaseWebMessaging } from './messaging/web';
+import { firebaseWebMessaging, type WebMessagingStart } from './messaging/web';
 import type { LocalNotifications } from './notifications/types';
 import { capacitorNotifications } from './notifications/capacitor';
 import type { KeyValueStorage } from './store/types';
@@ -103,20 +103,23 @@ function googleSignInAdapter(): GoogleSignIn {
   );
 }
 
+/** What the adapters take from the app, handed over by start-up. */
+export type PlatformStart = WebMessagingStart;
+
 /**
  * Push messages: Firebase Cloud Messaging on devices and in the production web
  * build; development and test builds listen to the content server's push relay.
  */
-function pickMessaging(): PushMessaging {
+function pickMessaging(start: PlatformStart): PushMessaging {
   if (isNativePlatform()) return firebaseMessaging();
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     return relayMessaging(import.meta.env.PUSH_RELAY_URL as string | undefined);
   }
-  return firebaseWebMessaging(import.meta.env.FIREBASE_VAPID_KEY as string | undefined);
+  return firebaseWebMessaging(import.meta.env.FIREBASE_VAPID_KEY as string | undefined, start);
 }
 
 /** Picks the adapters for this build and platform. Must finish before any platform service is used. */
-export async function initPlatform(): Promise<void> {
+export async function initPlatform(start: PlatformStart): Promise<void> {
   installPlatform({
     buildConfig: viteBuildConfig,
     keyValueStorage: preferencesStorage,
@@ -128,7 +131,7 @@ export async function initPlatform(): Promise<void> {
     webView: isNativePlatform() ? nativeWebView : frameWebView,
     googleSignIn: googleSignInAdapter(),
     auth: firebaseAuthentication,
-    messaging: pickMessaging(),
+    messaging: pickMessaging(start),
     localNotifications: capacitorNotifications,
     deviceBack: isNativePlatform() ? capacitorBack : browserBack,
     documentFiles: isNativePlatform()
