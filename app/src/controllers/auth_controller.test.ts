@@ -28,6 +28,17 @@ const noNetwork = {
   },
 };
 
+/** The paths the controller opens in this describe block, emptied before each test. */
+function pageStack(): string[] {
+  const router = recordingRouter();
+  beforeAll(() => navigation.attach(router));
+  afterAll(() => navigation.detach(router));
+  beforeEach(() => {
+    router.pushed.length = 0;
+  });
+  return router.pushed;
+}
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -220,14 +231,8 @@ describe('HttpService.sendUserData', () => {
   });
 
   describe('the registration roads', () => {
-    const router = recordingRouter();
-    const pushed = router.pushed;
-    beforeAll(() => navigation.attach(router));
-    afterAll(() => navigation.detach(router));
-    beforeEach(() => {
-      pushed.length = 0;
-      messageBar.hide();
-    });
+    const pushed = pageStack();
+    beforeEach(() => messageBar.hide());
 
     it.each([
       [
@@ -276,13 +281,7 @@ describe('HttpService.sendUserData', () => {
 });
 
 describe('signing in and out', () => {
-  const router = recordingRouter();
-  const pushed = router.pushed;
-  beforeAll(() => navigation.attach(router));
-  afterAll(() => navigation.detach(router));
-  beforeEach(() => {
-    pushed.length = 0;
-  });
+  const pushed = pageStack();
 
   /** A chooser whose next pick is `picks`' first (null: the student cancels), and whose disconnect `fails` or not. */
   function chooser(picks: (string | null)[], fails = false): GoogleSignIn {
