@@ -7,12 +7,16 @@ import { backgroundMessageHandler } from './background_message_handler';
 import { preloadFailureScreen } from './components/lazy_screen';
 import { routeAt } from './app_routes';
 import { BuildConfig } from './constants/build_config';
-import { initializeControllers } from './constants/controllers';
-import { initializeFirebase, loadFirebaseCode, preloadFirebaseAuth } from './constants/firebase';
+import { followTheme } from './components/theme_styles';
+import { initializeControllers, networkController, themeController } from './constants/controllers';
 import { initializeLocalStore } from './constants/local_store_start';
 import { MyApp } from './my_app';
+import messagingWorkerUrl from './firebase_messaging_sw?worker&url';
 import { initPlatform, platform } from './platform';
+import { preloadFirebaseAuth } from './platform/auth/firebase';
+import { initializeFirebase, loadFirebaseCode } from './platform/firebase_app';
 import { installBackAction } from './services/back_action';
+import { guardConnectionsWith } from './services/connectivity_guard';
 import { afterFirstScreen } from './services/first_screen_shown';
 import { guardBrowserHistory, navigation, setScreenCodeLoader } from './services/navigation';
 
@@ -49,7 +53,7 @@ export async function main(): Promise<void> {
     animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     innerHTMLTemplatesEnabled: false,
   });
-  await initPlatform();
+  await initPlatform({ workerUrl: messagingWorkerUrl, afterFirstScreen });
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);
   // 3. The local store.
@@ -58,6 +62,9 @@ export async function main(): Promise<void> {
   await initializeFirebase();
   platform.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
   initializeControllers();
+  // What the shared services and components read of the controllers.
+  guardConnectionsWith(networkController);
+  followTheme(() => themeController.isDark);
   // 5. The app shell, after the history guard and the device's back action.
   guardBrowserHistory();
   installBackAction(document, platform.deviceBack, navigation);

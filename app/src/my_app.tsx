@@ -15,7 +15,7 @@ import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
 import { OfflineBanner } from './components/offline_banner';
 import { usePageTransition } from './components/page_transition';
-import { themeController } from './constants/controllers';
+import { networkController, themeController } from './constants/controllers';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
 import { firstScreenHasShown } from './services/first_screen_shown';
@@ -117,7 +117,7 @@ export const MyApp = observer(function MyApp() {
       </IonReactRouter>
       <LoadingOverlayView />
       <MessageBarHost />
-      <OfflineBanner />
+      <OfflineBanner isOffline={() => networkController.offline} />
     </IonApp>
   );
 });

@@ -97,7 +97,7 @@ export const routeCode: readonly RouteCode[] = [
   { path: Paths.about, load: () => import('./views/about_us/about_us_view') },
   { path: Paths.inbox, load: () => import('./views/inbox/inbox_view') },
   { path: Paths.search, load: () => import('./views/search/search_view') },
-  { path: Paths.web, load: () => import('./components/open_web_view') },
+  { path: Paths.web, load: () => import('./views/web_view/open_web_view_screen') },
   { path: Paths.auth, load: () => import('./views/authentication/auth_view') },
   {
     path: Paths.authInstitute,

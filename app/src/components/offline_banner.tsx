@@ -1,14 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { networkController } from '../constants/controllers';
 
 /**
  * One quiet line at the top of the app while the device has no network. The
  * page's top inset grows by the banner's height meanwhile, so the app bars move
  * down below it rather than under it.
  */
-export const OfflineBanner = observer(function OfflineBanner() {
-  const offline = networkController.offline;
+export const OfflineBanner = observer(function OfflineBanner({
+  isOffline,
+}: {
+  /** Whether the device has no network now (an observable read). */
+  isOffline: () => boolean;
+}) {
+  const offline = isOffline();
   useEffect(() => {
     document.documentElement.classList.toggle('skrivo-offline', offline);
   }, [offline]);

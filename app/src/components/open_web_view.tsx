@@ -2,8 +2,7 @@ import { IonContent } from '@ionic/react';
 import { home, reload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../platform';
-import type { NavigationRequest, WebViewController } from '../platform/webview/types';
+import type { InAppWebView, NavigationRequest, WebViewController } from '../platform/webview/types';
 import { webViewNavigation } from '../services/link_rules';
 import { goHome, useAppRouter, useScreenArgs } from '../services/navigation';
 import { showCannotLaunch, UrlLauncher } from '../services/url_launcher';
@@ -47,9 +46,9 @@ export function hostOf(url: string): string {
 /**
  * Pages inside the app: title, the host of the page shown (so that a title
  * cannot pass another site off as the university's), home and reload, a thin
- * progress bar, and the page.
+ * progress bar, and the page, in the platform's `webView`.
  */
-const OpenWebView = observer(function OpenWebView() {
+export const OpenWebView = observer(function OpenWebView({ webView }: { webView: InAppWebView }) {
   const { title = '', url = '' } = useScreenArgs();
   const router = useAppRouter();
   const host = useRef<HTMLDivElement>(null);
@@ -77,7 +76,7 @@ const OpenWebView = observer(function OpenWebView() {
     const current = { closed: false };
     session.current = current;
     setProgress(0);
-    platform.webView
+    webView
       .create(
         { host: host.current, url, title },
         {
@@ -97,7 +96,7 @@ const OpenWebView = observer(function OpenWebView() {
         },
         (error: unknown) => console.error('The web view could not open:', error),
       );
-  }, [refused, url, title, close]);
+  }, [webView, refused, url, title, close]);
 
   /** Takes the web view down: a page that is not shown plays and loads nothing. */
   const shut = useCallback(() => {
@@ -161,5 +160,3 @@ const OpenWebView = observer(function OpenWebView() {
     </>
   );
 });
-
-export default OpenWebView;

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { networkController } from '../constants/controllers';
 import './saved_copy_strip.css';
 
 /** "Offline · saved Mar 5, 14:20": the month and day in the student's locale, the time on 24 hours. */
@@ -21,21 +20,26 @@ export const savedCopyText = (savedAt: number, locale?: string): string =>
  */
 export const SavedCopyStrip = observer(function SavedCopyStrip({
   savedAt,
+  offline,
   reload,
 }: {
   /** When the copy shown was saved; nothing while the list shown is not a copy. */
   savedAt: number | undefined;
+  /** Whether the device has no network now (an observable read). */
+  offline: () => boolean;
   reload?: () => void;
 }) {
+  const latestOffline = useRef(offline);
   const latestReload = useRef(reload);
   useEffect(() => {
     latestReload.current = reload;
+    latestOffline.current = offline;
   });
   const showing = savedAt !== undefined;
   useEffect(() => {
     if (!showing) return undefined;
     return reaction(
-      () => networkController.offline,
+      () => latestOffline.current(),
       (offline) => {
         if (!offline) latestReload.current?.();
       },

@@ -4,7 +4,6 @@ import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { TileRow } from './tile_row';
-import { _validatePress } from '../controllers/validate_press';
 import './components.css';
 
 export interface SlidableListTileProps {
@@ -13,6 +12,8 @@ export interface SlidableListTileProps {
   route?: string | null;
   trailing?: ReactNode;
   onTap: () => void;
+  /** "Pin", with the row's title and route. */
+  onPin: (tile: { title: string; route?: string | null }) => void;
 }
 
 /**
@@ -25,10 +26,11 @@ export const SlidableListTile = observer(function SlidableListTile({
   route,
   trailing,
   onTap,
+  onPin,
 }: SlidableListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const press = () => {
-    _validatePress({ title, route });
+    onPin({ title, route });
     void sliding.current?.close();
   };
   return (

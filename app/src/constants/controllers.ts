@@ -35,7 +35,9 @@ export const newHttpService = (): HttpService => networkController.newHttpServic
 export function initializeControllers(): void {
   const app = registry.put(new AppController());
   // 2. NetworkController: the remote configuration is read once the first screen has shown.
-  const network = registry.put(new NetworkController(app, undefined, firstScreenOrLater));
+  const network = registry.put(
+    new NetworkController(app, undefined, undefined, firstScreenOrLater),
+  );
   registry.put(new AuthController(network)); // 3. AuthController
   registry.put(new ThemeController()); // 4. ThemeController
   registry.put(new HomeViewController()); // 5. HomeViewController

@@ -4,10 +4,13 @@ import { messageBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
 import { RecordReadError } from '../models/record';
 import { HttpService } from '../networking/http_service';
+import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
+import { Paths } from '../constants/paths';
 import { navigation } from '../services/navigation';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
+import { startTestApp } from '../testing/app_fixture';
 import { recordingRouter } from '../testing/recording_router';
 import { AuthController, userRecordNotSent } from './auth_controller';
 
@@ -16,12 +19,25 @@ const noGoogle: GoogleSignIn = {
   signIn: () => Promise.reject(new Error('not used here')),
   disconnect: () => Promise.reject(new Error('not used here')),
 };
+// The ID check signs nobody in.
+const signedOut = new MemoryAuthentication();
 // The ID check sends nothing.
 const noNetwork = {
   newHttpService: (): HttpService => {
     throw new Error('not used here');
   },
 };
+
+/** The paths the controller opens in this describe block, emptied before each test. */
+function pageStack(): string[] {
+  const router = recordingRouter();
+  beforeAll(() => navigation.attach(router));
+  afterAll(() => navigation.detach(router));
+  beforeEach(() => {
+    router.pushed.length = 0;
+  });
+  return router.pushed;
+}
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -75,7 +91,7 @@ describe('AuthController._checkIdValidity', () => {
     // No upper bound on the year.
     ['999913076', { batch: '8025', dept: 'WPE', uniId: '999913076' }],
   ])('%j', (id, valid) => {
-    const auth = new AuthController(noNetwork, noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle, signedOut);
     auth._checkIdValidity('2019110042');
     auth.isIdValid = false;
     log.mockClear();
@@ -97,7 +113,7 @@ describe('AuthController._checkIdValidity', () => {
   });
 
   it('starts with the texts "null" and a valid ID', () => {
-    const auth = new AuthController(noNetwork, noGoogle);
+    const auth = new AuthController(noNetwork, noGoogle, signedOut);
     expect([auth.batch, auth.dept, auth.uniId, auth.isIdValid]).toEqual([
       'null',
       'null',
@@ -215,14 +231,8 @@ describe('HttpService.sendUserData', () => {
   });
 
   describe('the registration roads', () => {
-    const router = recordingRouter();
-    const pushed = router.pushed;
-    beforeAll(() => navigation.attach(router));
-    afterAll(() => navigation.detach(router));
-    beforeEach(() => {
-      pushed.length = 0;
-      messageBar.hide();
-    });
+    const pushed = pageStack();
+    beforeEach(() => messageBar.hide());
 
     it.each([
       [
@@ -267,5 +277,92 @@ describe('HttpService.sendUserData', () => {
       expect(auth.isLoading).toBe(false);
       expect(messageBar.current).toMatchObject({ message: userRecordNotSent, bg: refusalRed });
     });
+  });
+});
+
+describe('signing in and out', () => {
+  const pushed = pageStack();
+
+  /** A chooser whose next pick is `picks`' first (null: the student cancels), and whose disconnect `fails` or not. */
+  function chooser(picks: (string | null)[], fails = false): GoogleSignIn {
+    return {
+      signIn: () => {
+        const idToken = picks.shift() ?? null;
+        return Promise.resolve(
+          idToken === null
+            ? null
+            : {
+                email: `${idToken}@tambro.edu`,
+                displayName: null,
+                photoUrl: null,
+                authentication: () => Promise.resolve({ idToken, accessToken: null }),
+              },
+        );
+      },
+      disconnect: () => (fails ? Promise.reject(new Error('not disconnected')) : Promise.resolve()),
+    };
+  }
+
+  async function signingIn(picks: (string | null)[], fails = false) {
+    await startTestApp();
+    const account = new MemoryAuthentication();
+    return { account, auth: new AuthController(noNetwork, chooser(picks, fails), account) };
+  }
+
+  it('takes a new account to the institution choice, and leaves a returning one to the gate', async () => {
+    const { account, auth } = await signingIn(['nadia', 'nadia']);
+
+    await auth.googleAuthentication();
+    expect(account.currentUser()?.uid).toBe('nadia');
+    expect(pushed).toEqual([Paths.authInstitute]);
+    expect([auth.isLoading, auth.signInPending]).toEqual([false, false]);
+
+    await account.signOut();
+    await auth.googleAuthentication();
+    expect(pushed).toEqual([Paths.authInstitute]);
+    // The gate, which follows the sign-in state, leads the returning student home.
+    expect([auth.isLoading, auth.signInPending]).toEqual([true, false]);
+  });
+
+  it('stops the spinner and goes nowhere when the student closes the chooser', async () => {
+    const { account, auth } = await signingIn([null]);
+    await auth.googleAuthentication();
+    expect([account.currentUser(), pushed, auth.isLoading]).toEqual([null, [], false]);
+  });
+
+  it('forgets what one account typed when another signs in', async () => {
+    const { account, auth } = await signingIn(['nadia', 'tanvir']);
+    await auth.googleAuthentication();
+    auth.setHasNoId(true);
+    auth._checkIdValidity('202013076');
+
+    await account.signOut();
+    await auth.googleAuthentication();
+
+    expect(account.currentUser()?.uid).toBe('tanvir');
+    expect([auth.hasNoId, auth.batch, auth.uniId, auth.dept]).toEqual([
+      false,
+      'null',
+      'null',
+      'null',
+    ]);
+  });
+
+  it('signs out and shows the gate; a disconnect that fails keeps the student signed in', async () => {
+    const leaving = await signingIn(['nadia']);
+    await leaving.auth.googleAuthentication();
+    leaving.auth.setHasNoId(true);
+    await leaving.auth.logout();
+    expect(leaving.account.currentUser()).toBeNull();
+    expect(leaving.auth.hasNoId).toBe(false);
+    expect(pushed.at(-1)).toBe(Paths.auth);
+
+    pushed.length = 0;
+    const staying = await signingIn(['tanvir'], true);
+    await staying.auth.googleAuthentication();
+    await staying.auth.logout();
+    expect(staying.account.currentUser()?.uid).toBe('tanvir');
+    expect(pushed).not.toContain(Paths.auth);
+    expect(staying.auth.isLoading).toBe(false);
   });
 });

@@ -2,11 +2,11 @@ import { affiliateDepartment, departments } from '@skrivo/contract/notification_
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { customSnackBar } from '../services/message_bar';
 import { refusalRed } from '../constants/app_colors';
-import { currentUser, signInWithGoogle, signOutOfFirebase } from '../constants/firebase';
 import { Paths } from '../constants/paths';
 import type { User, UserModel } from '../models/user';
 import type { NetworkController } from './network_controller';
 import { platform } from '../platform';
+import type { Authentication } from '../platform/auth/types';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { navigation } from '../services/navigation';
 import {
@@ -55,10 +55,14 @@ export class AuthController extends Controller {
     return registry.find(AuthController);
   }
 
-  /** `network` makes the HttpService of each user-record post and error log. */
+  /**
+   * `network` makes the HttpService of each user-record post and error log;
+   * `auth` is the account the student signs in to with the Google account.
+   */
   constructor(
     private readonly _network: Pick<NetworkController, 'newHttpService'>,
     googleSignIn: GoogleSignIn = platform.googleSignIn,
+    private readonly _auth: Authentication = platform.auth,
   ) {
     super();
     this.googleSignIn = googleSignIn;
@@ -138,7 +142,7 @@ export class AuthController extends Controller {
         import('./inbox_controller'),
       ]);
       await Promise.all([
-        pushRegistration()
+        pushRegistration(this)
           .unregister()
           .catch((error: unknown) =>
             console.log(`The device was not removed: ${errorText(error)}`),
@@ -161,8 +165,8 @@ export class AuthController extends Controller {
         return;
       }
       const tokens = await account.authentication();
-      const { isNewUser } = await signInWithGoogle(tokens);
-      const user = currentUser();
+      const { isNewUser } = await this._auth.signInWithGoogle(tokens);
+      const user = this._auth.currentUser();
       if (user) this.registrationOf(user.uid);
       if (isNewUser) {
         console.log('New User');
@@ -207,7 +211,7 @@ export class AuthController extends Controller {
     if (this._registering) {
       await this.logout();
       // A logout that failed leaves the student signed in: the registration stays open.
-      if (currentUser() && shown()) navigation.push(Paths.authInstitute);
+      if (this._auth.currentUser() && shown()) navigation.push(Paths.authInstitute);
       return;
     }
     let record: User | null | undefined;
@@ -274,7 +278,7 @@ export class AuthController extends Controller {
    * free to try again.
    */
   private async _sendUserRecord(report: (answer: UserModel) => void, dept?: string): Promise<void> {
-    const user = currentUser();
+    const user = this._auth.currentUser();
     // Values typed while another account was signed in are never sent for this one.
     if (user) this.registrationOf(user.uid);
     const sentDept = dept ?? this.dept;
@@ -338,7 +342,7 @@ export class AuthController extends Controller {
       await this.googleSignIn.disconnect();
       await this._leaveNotifications();
       // Waited for, so that the gate does not see the user who is leaving.
-      await signOutOfFirebase();
+      await this._auth.signOut();
       this.forgetStudent();
       navigation.replaceStack(Paths.auth);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { knownUser } from '../constants/firebase';
+import { platform } from '../platform';
+import type { Authentication } from '../platform/auth/types';
 import type { PushMessage } from '../platform/messaging/types';
 import {
   changeInbox,
@@ -19,7 +20,10 @@ export class InboxController {
   /** Whose inbox `entries` is; null while nobody is signed in. */
   uid: string | null = null;
 
-  constructor() {
+  /** `auth` says whose inbox it is; asked at each use, so the controller can be made before it is installed. */
+  constructor(
+    private readonly _auth: () => Pick<Authentication, 'knownUser'> = () => platform.auth,
+  ) {
     makeObservable<InboxController, '_show'>(this, {
       entries: observableRef,
       uid: observable,
@@ -34,14 +38,14 @@ export class InboxController {
 
   /** Reads the signed-in account's inbox; also tells the service worker whose it is. */
   async load(): Promise<void> {
-    const uid = (await knownUser())?.uid ?? null;
+    const uid = (await this._auth().knownUser())?.uid ?? null;
     await setInboxAccount(uid);
     this._show(uid, uid === null ? [] : await readInbox(uid));
   }
 
   /** Keeps a received message in the signed-in account's inbox (once), then shows the inbox again. */
   async keep(message: PushMessage): Promise<void> {
-    const uid = (await knownUser())?.uid;
+    const uid = (await this._auth().knownUser())?.uid;
     if (uid === undefined) return;
     await keepMessage(uid, message);
     await this.load();

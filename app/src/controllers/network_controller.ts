@@ -5,7 +5,6 @@ import {
   type BuildConfigKey,
 } from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
-import { currentIdToken, currentUser, knownUser } from '../constants/firebase';
 import { withinMs } from '../services/bounded_wait';
 import { StoreKeys } from '../constants/store_keys';
 import type {
@@ -28,6 +27,7 @@ import {
   type WriteTarget,
 } from '../networking/http_service';
 import { platform } from '../platform';
+import type { Authentication } from '../platform/auth/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import { loadingOverlay } from '../services/loading_overlay';
 import { nextTask } from '../services/next_task';
@@ -48,10 +48,10 @@ const isUnloggedFailure = (error: unknown): boolean =>
 /** How long an error log waits for Firebase to restore the signed-in user (after a reload, say). */
 const signInRestoreWaitMs = 2000;
 
-/** The signed-in user's e-mail once Firebase knows who that is, or after a short wait at most. */
-async function signedInEmail(): Promise<string | null | undefined> {
-  const known = await withinMs(knownUser(), signInRestoreWaitMs, undefined);
-  return known === undefined ? currentUser()?.email : known?.email;
+/** The signed-in user's e-mail once `auth` knows who that is, or after a short wait at most. */
+async function signedInEmail(auth: Authentication): Promise<string | null | undefined> {
+  const known = await withinMs(auth.knownUser(), signInRestoreWaitMs, undefined);
+  return known === undefined ? auth.currentUser()?.email : known?.email;
 }
 
 /**
@@ -67,6 +67,7 @@ export type ConfigState = 'loading' | 'failed' | 'loaded';
  */
 export class NetworkController extends Controller {
   private readonly _connectivity: Connectivity;
+  private readonly _auth: Authentication;
   isConnected = false;
   /** Whether the device reports no network at all (as opposed to a server that does not answer). */
   offline = false;
@@ -103,17 +104,20 @@ export class NetworkController extends Controller {
 
   /**
    * `app` receives the document's app version and lends its OS version to the
-   * error logs. The document is asked for at once, but read (and its readers'
-   * code loaded) only once `readAfter` settles: start-up has it wait for the first
-   * screen, which the readers' code and work would otherwise hold up.
+   * error logs; `auth` names the signed-in user in each new HttpService. The
+   * document is asked for at once, but read (and its readers' code loaded) only
+   * once `readAfter` settles: start-up has it wait for the first screen, which
+   * the readers' code and work would otherwise hold up.
    */
   constructor(
     private readonly _app: AppController,
     connectivity: Connectivity = platform.connectivity,
+    auth: Authentication = platform.auth,
     private readonly _readAfter: () => Promise<void> = () => Promise.resolve(),
   ) {
     super();
     this._connectivity = connectivity;
+    this._auth = auth;
     makeObservable<NetworkController, '_setConnected' | '_publish' | '_checkEnded'>(this, {
       isConnected: observable,
       offline: observable,
@@ -272,7 +276,7 @@ export class NetworkController extends Controller {
     return {
       baseUrl: this.selectedBaseUrl,
       osVersion: this._app.osVersion,
-      userEmail: signedInEmail,
+      userEmail: () => signedInEmail(this._auth),
       overlay: loadingOverlay,
       errorLog: () => writeTarget('LOG_ERR_URL'),
       userData: () => writeTarget('SEND_USER_DATA_URL'),
@@ -280,8 +284,8 @@ export class NetworkController extends Controller {
       // for that load and then goes to the server it selects.
       awaitBaseUrl: () => this.awaitBaseUrl(),
       scoreBoard: () => writeTarget('BIRBLE_URL'),
-      signedInUser: currentUser,
-      idToken: currentIdToken,
+      signedInUser: () => this._auth.currentUser(),
+      idToken: () => this._auth.idToken(),
     };
   }
 

@@ -18,6 +18,7 @@ import { NotesSubjectController } from '../views/notes/notes_subject_controller'
 import { SearchController } from '../views/search/search_controller';
 import { PingController } from '../views/settings/ping_section/ping_controller';
 import { AppController } from './app_controller';
+import { MemoryAuthentication } from '../platform/auth/memory';
 import { AuthController } from './auth_controller';
 import { HomeViewController } from './home_view_controller';
 import { InboxController } from './inbox_controller';
@@ -68,7 +69,8 @@ const table: Reactive[] = [
   },
   {
     name: 'NetworkController',
-    make: () => new NetworkController(new AppController(), noConnection),
+    make: () =>
+      new NetworkController(new AppController(), noConnection, new MemoryAuthentication()),
     observable: [
       'isConnected',
       'offline',
@@ -90,7 +92,7 @@ const table: Reactive[] = [
   },
   {
     name: 'AuthController',
-    make: () => new AuthController(noNetwork, noGoogle),
+    make: () => new AuthController(noNetwork, noGoogle, new MemoryAuthentication()),
     observable: [
       'isLoading',
       'hasNoId',

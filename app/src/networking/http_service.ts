@@ -1,5 +1,5 @@
 import { dateText, dateTimeText } from '../constants/date_text';
-import type { SignedInUser } from '../constants/firebase';
+import type { SignedInUser } from '../platform/auth/types';
 import type { BirbleHof, BirbleModel } from '../models/birble';
 import type { LogErrorModel } from '../models/log_error_model';
 import type { LabSubject, LabTopicContent, LabTopics } from '../models/lab_reports';

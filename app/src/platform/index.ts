@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { firebaseAuthentication } from './auth/firebase';
+import type { Authentication } from './auth/types';
 import { capacitorBack } from './back_button/capacitor';
 import type { DeviceBack } from './back_button/types';
 import { browserBack } from './back_button/web';
@@ -19,7 +21,7 @@ import { webLauncher } from './launcher/web';
 import type { PushMessaging } from './messaging/types';
 import { firebaseMessaging } from './messaging/capacitor';
 import { relayMessaging } from './messaging/dev';
-import { firebaseWebMessaging } from './messaging/web';
+import { firebaseWebMessaging, type WebMessagingStart } from './messaging/web';
 import type { LocalNotifications } from './notifications/types';
 import { capacitorNotifications } from './notifications/capacitor';
 import type { KeyValueStorage } from './store/types';
@@ -44,6 +46,8 @@ export interface PlatformAdapters {
   launcher: ExternalLauncher;
   webView: InAppWebView;
   googleSignIn: GoogleSignIn;
+  /** The account the app is signed in to. */
+  auth: Authentication;
   messaging: PushMessaging;
   localNotifications: LocalNotifications;
   deviceBack: DeviceBack;
@@ -99,20 +103,23 @@ function googleSignInAdapter(): GoogleSignIn {
   );
 }
 
+/** What the adapters take from the app, handed over by start-up. */
+export type PlatformStart = WebMessagingStart;
+
 /**
  * Push messages: Firebase Cloud Messaging on devices and in the production web
  * build; development and test builds listen to the content server's push relay.
  */
-function pickMessaging(): PushMessaging {
+function pickMessaging(start: PlatformStart): PushMessaging {
   if (isNativePlatform()) return firebaseMessaging();
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     return relayMessaging(import.meta.env.PUSH_RELAY_URL as string | undefined);
   }
-  return firebaseWebMessaging(import.meta.env.FIREBASE_VAPID_KEY as string | undefined);
+  return firebaseWebMessaging(import.meta.env.FIREBASE_VAPID_KEY as string | undefined, start);
 }
 
 /** Picks the adapters for this build and platform. Must finish before any platform service is used. */
-export async function initPlatform(): Promise<void> {
+export async function initPlatform(start: PlatformStart): Promise<void> {
   installPlatform({
     buildConfig: viteBuildConfig,
     keyValueStorage: preferencesStorage,
@@ -123,7 +130,8 @@ export async function initPlatform(): Promise<void> {
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
     webView: isNativePlatform() ? nativeWebView : frameWebView,
     googleSignIn: googleSignInAdapter(),
-    messaging: pickMessaging(),
+    auth: firebaseAuthentication,
+    messaging: pickMessaging(start),
     localNotifications: capacitorNotifications,
     deviceBack: isNativePlatform() ? capacitorBack : browserBack,
     documentFiles: isNativePlatform()

@@ -3,7 +3,7 @@ import { startTestServer, testAdminKey } from '../../../server/src/testing';
 import { sharedTestServer } from '../../../server/src/shared_server';
 import { RecordReadError } from '../models/record';
 import { configFor, startNetworkApp } from '../testing/network_app';
-import { whenConnected } from './connectivity_guard';
+import { guardConnectionsWith, whenConnected } from './connectivity_guard';
 import { messageBar } from './message_bar';
 
 const shared = sharedTestServer();
@@ -25,6 +25,7 @@ async function guardedApp(connection: 'wifi' | 'none') {
     connection,
   });
   await app.firstCheck;
+  guardConnectionsWith(app.network);
   return app;
 }
 

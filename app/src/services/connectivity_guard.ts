@@ -1,5 +1,17 @@
 import { customSnackBar } from './message_bar';
-import { networkController } from '../constants/controllers';
+
+/** What the guard asks of the connection: a fresh check, then whether it found one. */
+export interface ConnectionCheck {
+  checkConnectivity(): Promise<void>;
+  readonly isConnected: boolean;
+}
+
+let connection: ConnectionCheck | undefined;
+
+/** Hands the guard the connection it checks: the NetworkController, at start-up. */
+export function guardConnectionsWith(check: ConnectionCheck): void {
+  connection = check;
+}
 
 /**
  * A guarded action: checks the connection, then goes on only when connected and
@@ -12,13 +24,15 @@ export async function whenConnected(
   offlineMessage: string,
   { bg }: { bg?: string } = {},
 ): Promise<boolean> {
+  const checked = connection;
   try {
-    await networkController.checkConnectivity();
+    if (!checked) throw new Error('The guard has no connection to check before start-up');
+    await checked.checkConnectivity();
   } catch (error) {
     console.error('Connectivity check failed:', error);
     return false;
   }
-  if (!networkController.isConnected) {
+  if (!checked.isConnected) {
     customSnackBar(offlineMessage, { bg });
     return false;
   }

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppController } from '../controllers/app_controller';
-import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
 import { startTestApp } from '../testing/app_fixture';
 import { messageBar } from './message_bar';
@@ -8,10 +6,8 @@ import { navigation, readScreenArgs } from './navigation';
 import { openLink } from './open_link';
 import { eventually } from '../testing/eventually';
 
-async function launch(internally: boolean) {
+async function launch() {
   await startTestApp();
-  const app = registry.put(new AppController());
-  if (app.linkOpensInternally !== internally) app.switchInAppWebView();
   const pushed: string[] = [];
   const opened: string[] = [];
   const router = {
@@ -36,8 +32,8 @@ const tool = { title: 'GSM Calculator', url: 'https://tambro.example/tools/gsm?a
 
 describe('openLink', () => {
   it('opens the in-app web view with the title and address when links open internally', async () => {
-    const { pushed, opened, done } = await launch(true);
-    openLink(tool);
+    const { pushed, opened, done } = await launch();
+    openLink(tool, true);
     expect(pushed).toHaveLength(1);
     const [path, search = ''] = (pushed[0] ?? '').split('?');
     expect(path).toBe('/web');
@@ -47,16 +43,16 @@ describe('openLink', () => {
   });
 
   it('hands the address to the external launcher otherwise', async () => {
-    const { pushed, opened, done } = await launch(false);
-    openLink(tool);
+    const { pushed, opened, done } = await launch();
+    openLink(tool, false);
     await eventually(() => expect(opened).toEqual([tool.url]));
     expect(pushed).toEqual([]);
     done();
   });
 
   it('sends a telephone address to the launcher even inside', async () => {
-    const { pushed, opened, done } = await launch(true);
-    openLink({ title: 'Office', url: 'tel:+8801700000105' });
+    const { pushed, opened, done } = await launch();
+    openLink({ title: 'Office', url: 'tel:+8801700000105' }, true);
     await eventually(() => expect(opened).toEqual(['tel:+8801700000105']));
     expect(pushed).toEqual([]);
     done();
@@ -65,9 +61,9 @@ describe('openLink', () => {
   it.each([true, false])(
     'refuses an address of no kind it opens (inside: %s): no screen, nothing launched, "Can not Launch !"',
     async (internally) => {
-      const { pushed, opened, done } = await launch(internally);
+      const { pushed, opened, done } = await launch();
       messageBar.hide();
-      openLink({ title: 'Bad', url: 'javascript:alert(1)' });
+      openLink({ title: 'Bad', url: 'javascript:alert(1)' }, internally);
       await eventually(() =>
         expect(messageBar.current).toMatchObject({ message: 'Can not Launch !', bg: '#af2031' }),
       );

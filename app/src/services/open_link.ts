@@ -1,4 +1,3 @@
-import { appController } from '../constants/controllers';
 import { Paths } from '../constants/paths';
 import { webViewNavigation } from './link_rules';
 import { navigation, pathWith } from './navigation';
@@ -24,8 +23,8 @@ export function openInWebView({ title, url }: Link): void {
   }
 }
 
-/** The link rule: inside the app when "link opens internally" is on, outside it otherwise. */
-export function openLink(link: Link): void {
-  if (appController.linkOpensInternally) openInWebView(link);
+/** The link rule: inside the app when "link opens internally" (`inside`) is on, outside it otherwise. */
+export function openLink(link: Link, inside: boolean): void {
+  if (inside) openInWebView(link);
   else UrlLauncher.openUrl(link.url);
 }

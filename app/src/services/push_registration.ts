@@ -1,10 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { BuildConfig } from '../constants/build_config';
-import { currentIdToken, knownUser } from '../constants/firebase';
 import { makeClient } from '../networking/http_client';
 import { platform } from '../platform';
 import type { NotificationPermission } from '../platform/notifications/types';
-import { authController } from '../constants/controllers';
 import { LocalStore } from './local_store';
 
 /** Until when (ms since the epoch) the home screen's notifications card stays hidden after "Not now". */
@@ -23,8 +21,8 @@ const known = (value: string | undefined): value is string =>
 
 /** The student's batch and department when this run knows them (a sign-in that checked an ID). */
 export interface StudentGroup {
-  batch?: string;
-  dept?: string;
+  readonly batch?: string;
+  readonly dept?: string;
 }
 
 /**
@@ -41,7 +39,8 @@ export class PushRegistration {
   private _registered: string | undefined;
   private _stopFollowing: (() => void) | undefined;
 
-  constructor(private readonly _group: () => StudentGroup = () => ({})) {
+  /** `student`: the signed-in student's batch and department, read at each registration. */
+  constructor(private readonly _student: StudentGroup = {}) {
     makeObservable<PushRegistration, '_setPermission'>(this, {
       permission: observable,
       hiddenUntil: observable,
@@ -93,13 +92,13 @@ export class PushRegistration {
   async register(): Promise<void> {
     const [token, user, idToken] = await Promise.all([
       platform.messaging.getToken(),
-      knownUser(),
-      currentIdToken(),
+      platform.auth.knownUser(),
+      platform.auth.idToken(),
     ]);
     if (user === null || idToken === null) return;
     const done = `${user.uid} ${token}`;
     if (this._registered === done) return;
-    const { batch, dept } = this._group();
+    const { batch, dept } = this._student;
     await makeClient().post(
       devicesUrl(),
       {
@@ -120,7 +119,7 @@ export class PushRegistration {
     const token = store.readText(registeredTokenKey);
     this._registered = undefined;
     if (token === undefined) return;
-    const idToken = await currentIdToken();
+    const idToken = await platform.auth.idToken();
     if (idToken !== null) {
       await makeClient()
         .delete(`${devicesUrl()}/${encodeURIComponent(token)}`, {
@@ -144,13 +143,14 @@ const bearer = (idToken: string) => ({ Authorization: `Bearer ${idToken}` });
 
 let shared: PushRegistration | undefined;
 
-/** The app's one registration, made at its first use (the home screen, or a logout). */
-export function pushRegistration(): PushRegistration {
+/**
+ * The app's one registration, made at its first use (the home screen, or a
+ * logout) for the sign-in's `student` (the AuthController, whose batch and
+ * department are read at each registration).
+ */
+export function pushRegistration(student: StudentGroup): PushRegistration {
   if (shared === undefined) {
-    shared = new PushRegistration(() => ({
-      batch: authController.batch,
-      dept: authController.dept,
-    }));
+    shared = new PushRegistration(student);
     shared.followTokenChanges();
   }
   return shared;

@@ -1,4 +1,4 @@
-import { knownUser } from '../constants/firebase';
+import { platform } from '../platform';
 import { withinMs } from './bounded_wait';
 import { afterFirstScreen } from './first_screen_shown';
 import { LocalStore } from './local_store';
@@ -42,7 +42,7 @@ const signInWaitMs = 3000;
  */
 export async function signedInStudent(): Promise<StudentDetails | null> {
   await afterFirstScreen();
-  const user = await withinMs(knownUser(), signInWaitMs, null);
+  const user = await withinMs(platform.auth.knownUser(), signInWaitMs, null);
   return user ? (rememberedStudent(user.uid) ?? null) : null;
 }
 

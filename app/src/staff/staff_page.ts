@@ -8,13 +8,8 @@ import {
   departments,
   notificationScreens,
 } from '@skrivo/contract/notification_screens';
-import {
-  firebaseAuth,
-  initializeFirebase,
-  onSignInStateChanged,
-  signInWithGoogle,
-  signOutOfFirebase,
-} from '../constants/firebase';
+import { firebaseAuth, firebaseAuthentication } from '../platform/auth/firebase';
+import { initializeFirebase } from '../platform/firebase_app';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import './staff_page.css';
 
@@ -106,7 +101,8 @@ function showSignIn(): void {
     void (async () => {
       try {
         const account = await (await googleSignIn()).signIn();
-        if (account !== null) await signInWithGoogle(await account.authentication());
+        if (account !== null)
+          await firebaseAuthentication.signInWithGoogle(await account.authentication());
       } catch (error) {
         say(`Signing in failed: ${errorText(error)}`);
       } finally {
@@ -119,7 +115,7 @@ function showSignIn(): void {
 
 function signOutButton(): HTMLButtonElement {
   const button = element('button', { type: 'button' }, 'Sign out');
-  button.addEventListener('click', () => void signOutOfFirebase());
+  button.addEventListener('click', () => void firebaseAuthentication.signOut());
   return button;
 }
 
@@ -330,7 +326,7 @@ async function showSignedIn(): Promise<void> {
 }
 
 void initializeFirebase().then(() =>
-  onSignInStateChanged((state) => {
+  firebaseAuthentication.onSignInStateChanged((state) => {
     if (state.kind === 'signedIn') void showSignedIn();
     else if (state.kind === 'signedOut') showSignIn();
     else say(`Signing in failed: ${state.error.message}`);

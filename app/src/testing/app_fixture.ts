@@ -2,6 +2,8 @@ import { BuildConfig } from '../constants/build_config';
 import { LocalStore } from '../services/local_store';
 import { registry } from '../controllers/registry';
 import { installPlatform } from '../platform';
+import { MemoryAuthentication } from '../platform/auth/memory';
+import type { Authentication } from '../platform/auth/types';
 import type { PushMessaging } from '../platform/messaging/types';
 import type { LocalNotifications } from '../platform/notifications/types';
 import { MemoryStorage } from '../platform/store/memory';
@@ -29,10 +31,11 @@ const noNotifications: LocalNotifications = {
 
 /**
  * Brings the app up to the point where controllers can be registered: build
- * configuration, a store over the given storage, and the device adapter.
+ * configuration, a store over the given storage, the device adapter, and an
+ * account service where nobody is signed in (or `auth`).
  */
 export async function startTestApp(
-  options: { storage?: MemoryStorage; config?: Record<string, string> } = {},
+  options: { storage?: MemoryStorage; config?: Record<string, string>; auth?: Authentication } = {},
 ): Promise<{ storage: MemoryStorage; store: LocalStore }> {
   const storage = options.storage ?? new MemoryStorage();
   registry.reset();
@@ -42,6 +45,7 @@ export async function startTestApp(
     buildConfig: { load: () => Promise.resolve(options.config ?? {}) },
     messaging: noMessages,
     localNotifications: noNotifications,
+    auth: options.auth ?? new MemoryAuthentication(),
   });
   await BuildConfig.load({ load: () => Promise.resolve(options.config ?? {}) });
   const store = await LocalStore.open(storage);

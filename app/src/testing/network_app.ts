@@ -62,7 +62,9 @@ export async function startNetworkApp(options: {
   installPlatform({ connectivity });
   const appController = registry.put(new AppController());
   const check = vi.spyOn(NetworkController.prototype, 'checkConnectivity');
-  const network = registry.put(new NetworkController(appController, undefined, options.readAfter));
+  const network = registry.put(
+    new NetworkController(appController, undefined, undefined, options.readAfter),
+  );
   const firstCheck = check.mock.results[0]?.value as Promise<void>;
   check.mockRestore();
   return { ...app, connectivity, appController, network, firstCheck };

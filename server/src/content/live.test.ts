@@ -84,7 +84,7 @@ describe('a content reload', () => {
     const reloads = vi.spyOn(server.content, 'reload');
     writeFileSync(notes, good.replace(/\]\s*$/, ''));
     await eventually(
-      () => reloads.mock.results.some((result) => result.value?.ok === false),
+      async () => reloads.mock.results.some((result) => result.value?.ok === false),
       'the broken file to be refused',
     );
     expect(await firstSubject(server.urls[0])).toBe('Watched Physics');

@@ -10,7 +10,7 @@ export const popupGoogleSignIn: GoogleSignIn = {
     const [
       { GoogleAuthProvider, browserPopupRedirectResolver, getAdditionalUserInfo, signInWithPopup },
       { firebaseAuth },
-    ] = await Promise.all([import('firebase/auth'), import('../../constants/firebase')]);
+    ] = await Promise.all([import('firebase/auth'), import('../auth/firebase')]);
     let result;
     try {
       result = await signInWithPopup(

@@ -1,5 +1,3 @@
-import workerUrl from './firebase_messaging_sw?worker&url';
-import { afterFirstScreen } from '../../services/first_screen_shown';
 import {
   PushStreams,
   askBrowserPermission,
@@ -12,8 +10,16 @@ import { pluginOnUse } from '../register_plugin';
 
 const messagingModule = pluginOnUse('firebase_messaging', () => import('firebase/messaging'));
 
+/** What the web adapter takes from the app. */
+export interface WebMessagingStart {
+  /** The address of the service worker that receives messages while no page of the app is in the foreground. */
+  workerUrl: string;
+  /** Settles once the first screen has shown, which messaging's code is not needed for. */
+  afterFirstScreen: () => Promise<void>;
+}
+
 /** The worker that receives messages while no page of the app is in the foreground. */
-async function registerWorker(): Promise<ServiceWorkerRegistration> {
+async function registerWorker(workerUrl: string): Promise<ServiceWorkerRegistration> {
   const { getApp } = await import('firebase/app');
   const settings = Object.entries(getApp().options).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
@@ -29,12 +35,15 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
  * the tap launched the app, so `getInitialMessage` has none of its own). The
  * token is fetched once notifications are permitted, and never asked for here.
  */
-export function firebaseWebMessaging(vapidKey: string | undefined): PushMessaging {
+export function firebaseWebMessaging(
+  vapidKey: string | undefined,
+  { workerUrl, afterFirstScreen }: WebMessagingStart,
+): PushMessaging {
   const streams = new PushStreams();
   let worker: Promise<ServiceWorkerRegistration> | undefined;
   const token = async () => {
     const { getMessaging, getToken } = await messagingModule();
-    worker ??= registerWorker();
+    worker ??= registerWorker(workerUrl);
     return getToken(getMessaging(), { vapidKey, serviceWorkerRegistration: await worker });
   };
   const listen = async () => {

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
 import { authController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
-import { onSignInStateChanged, type SignInState } from '../../constants/firebase';
+import { platform } from '../../platform';
+import type { SignInState } from '../../platform/auth/types';
 import { firstScreenHasShown, holdLanding } from '../../services/first_screen_shown';
 import { RegistrationView } from './registration_view';
 import { useViewDidEnter } from '../../components/view_lifecycle';
@@ -14,7 +15,7 @@ import './authentication.css';
 /** Firebase's sign-in state, undefined until Firebase has delivered the first one. */
 function useSignInState(): SignInState | undefined {
   const [state, setState] = useState<SignInState>();
-  useEffect(() => onSignInStateChanged(setState), []);
+  useEffect(() => platform.auth.onSignInStateChanged(setState), []);
   return state;
 }
 

@@ -64,7 +64,12 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
       {bar === 'plain' ? <AppBar title={title} actions={[]} /> : customAppBar(title)}
       <IonContent>
         {pull && <PullToRefresh onPull={refreshBulletins} />}
-        {entries.length > 0 && <SavedCopyStrip savedAt={networkController.configSavedAt} />}
+        {entries.length > 0 && (
+          <SavedCopyStrip
+            savedAt={networkController.configSavedAt}
+            offline={() => networkController.offline}
+          />
+        )}
         {body}
         <ListStatus
           count={entries.length > 0 || state === 'loaded' ? entries.length : undefined}

@@ -5,6 +5,7 @@ import { ErrorScreen } from '../../components/error_screen';
 import { EmptyState, ListStatus } from '../../components/list_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SavedCopyStrip } from '../../components/saved_copy_strip';
+import { networkController } from '../../constants/controllers';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { SkeletonLoading } from '../../components/skeleton_loading';
 import type { Shown } from '../../services/pending_result';
@@ -59,6 +60,7 @@ export const ListScaffold = observer(function ListScaffold<T>({
         {alert !== undefined && <SectionAlertStrip text={alert.text} centred={alert.centred} />}
         <SavedCopyStrip
           savedAt={shown.kind === 'value' ? savedAtOf(shown.value) : undefined}
+          offline={() => networkController.offline}
           reload={reload ?? onPull}
         />
         <div className={className} data-testid="list-area">

@@ -8,6 +8,7 @@ import { reusableListTile } from '../../components/reusable_list_tile';
 import { ShareButton } from '../../components/share_button';
 import { pathWith } from '../../services/navigation';
 import { lazyRows } from '../../components/lazy_list';
+import { networkController } from '../../constants/controllers';
 import { openDocument } from '../../services/open_document';
 import type { DocumentRef } from '../../services/saved_documents';
 
@@ -66,7 +67,7 @@ export const documentRows = (documents: readonly DocumentEntry[]): ReactNode =>
   lazyRows(documents, (document, index) => (
     <Fragment key={index}>
       {contentListTile({
-        onTap: () => openDocument(document),
+        onTap: () => openDocument(document, networkController),
         title: document.title,
         trailer: <ShareButton text={document.url} label={document.title} />,
       })}
@@ -79,6 +80,7 @@ export function openEntry(
   path: string,
   router: Pick<UseIonRouterResult, 'push'>,
 ): void {
-  if (entry.url !== undefined) openDocument({ title: entry.title, url: entry.url });
+  if (entry.url !== undefined)
+    openDocument({ title: entry.title, url: entry.url }, networkController);
   else router.push(pathWith(path, { route: entry.route, title: entry.title }));
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { NetworkImage } from '../../components/network_image';
 import { appTextStyles } from '../../components/theme_styles';
-import { networkController } from '../../constants/controllers';
+import { appController, networkController } from '../../constants/controllers';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
@@ -21,7 +21,12 @@ const CommunitiesHomeView = observer(function CommunitiesHomeView() {
             type="button"
             className="skrivo-community-card"
             data-testid="community-card"
-            onClick={() => openLink({ title: community.title, url: community.url })}
+            onClick={() =>
+              openLink(
+                { title: community.title, url: community.url },
+                appController.linkOpensInternally,
+              )
+            }
           >
             <NetworkImage src={community.imgUrl} />
             <h2>{community.title}</h2>

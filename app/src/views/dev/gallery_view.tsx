@@ -8,7 +8,7 @@ import { useLayoutEffect, useState } from 'react';
 import { blueGrey, refusalRed, successGreen } from '../../constants/app_colors';
 import { Assets } from '../../constants/assets';
 import { BuildConfig } from '../../constants/build_config';
-import { themeController } from '../../constants/controllers';
+import { appController, themeController } from '../../constants/controllers';
 import { Themes } from '../../constants/themes';
 import { ContentListTile } from '../../components/content_list_tile';
 import { customAppBar } from '../../components/custom_app_bar';
@@ -20,6 +20,7 @@ import { ReusableButton } from '../../components/reusable_button';
 import { ReusableListTile } from '../../components/reusable_list_tile';
 import { SkeletonLoading } from '../../components/skeleton_loading';
 import { SlidableListTile } from '../../components/slidable_list_tile';
+import { _validatePress } from '../../controllers/validate_press';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { loadingOverlay } from '../../services/loading_overlay';
 import { openLink } from '../../services/open_link';
@@ -65,11 +66,13 @@ const GalleryView = observer(function GalleryView() {
             route="app/notes/topics/physics-i"
             trailing={arrow}
             onTap={tapped('Physics I')}
+            onPin={_validatePress}
           />
           <SlidableListTile
             title="Question Bank"
             trailing={arrow}
             onTap={tapped('Question Bank')}
+            onPin={_validatePress}
           />
           <IonListHeader>reusableListTile</IonListHeader>
           <ReusableListTile
@@ -146,7 +149,9 @@ const GalleryView = observer(function GalleryView() {
           </ReusableButton>
           <ReusableButton
             color="#263238"
-            onPressed={() => openLink({ title: 'Help', url: helpPage() })}
+            onPressed={() =>
+              openLink({ title: 'Help', url: helpPage() }, appController.linkOpensInternally)
+            }
           >
             Open help by the link rule
           </ReusableButton>

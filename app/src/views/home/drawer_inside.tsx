@@ -17,7 +17,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
 import { appController } from '../../constants/controllers';
-import type { SignedInUser } from '../../constants/firebase';
+import type { SignedInUser } from '../../platform/auth/types';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
 import { UrlLauncher } from '../../services/url_launcher';

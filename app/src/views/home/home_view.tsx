@@ -56,7 +56,7 @@ function useInboxAndRegistration(): void {
       inboxController.load().catch((error: unknown) => console.log(`Inbox: ${String(error)}`));
     };
     load();
-    void pushRegistration().refresh();
+    void pushRegistration(authController).refresh();
     document.addEventListener('visibilitychange', load);
     return () => document.removeEventListener('visibilitychange', load);
   }, []);
@@ -96,7 +96,7 @@ const HomeView = observer(function HomeView() {
         <IonContent className="skrivo-wide-content">
           {refresherReady && <HomeRefresher />}
           <div className="skrivo-home-column">
-            <NotificationsCard registration={pushRegistration()} />
+            <NotificationsCard registration={pushRegistration(authController)} />
             <div style={{ height: 15 }} />
             <Carousel />
             <div style={{ height: 20 }} />

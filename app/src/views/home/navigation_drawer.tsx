@@ -4,7 +4,8 @@ import { lazyView } from '../../components/lazy_view';
 import { returnFocusTo } from '../../components/screen_focus';
 import { observer } from 'mobx-react-lite';
 import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import { currentUser, knownUser, type SignedInUser } from '../../constants/firebase';
+import { platform } from '../../platform';
+import type { SignedInUser } from '../../platform/auth/types';
 import { afterFirstScreen, idle } from '../../services/first_screen_shown';
 import { drawerEntryCount, type DrawerAuth } from './drawer_auth';
 import './home.css';
@@ -29,7 +30,7 @@ export const NavigationDrawer = observer(function NavigationDrawer({
   auth: DrawerAuth;
 }) {
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [user, setUser] = useState<SignedInUser | null>(currentUser);
+  const [user, setUser] = useState<SignedInUser | null>(() => platform.auth.currentUser());
   // How many entries are drawn: once the first screen is up, the drawer's inside is
   // drawn a few entries at a time at idle moments, in transitions, so that no piece
   // holds the page up for long; as the drawer starts to open, all of it at once.
@@ -62,9 +63,9 @@ export const NavigationDrawer = observer(function NavigationDrawer({
         // A fetch that failed ahead of time is tried again.
         DrawerInside.reload();
         setDrawn(drawerEntryCount);
-        setUser(currentUser());
+        setUser(platform.auth.currentUser());
         // Opened before Authentication knew the user: the header follows when it does.
-        knownUser().then(setUser, () => undefined);
+        platform.auth.knownUser().then(setUser, () => undefined);
       }}
     >
       <IonContent>

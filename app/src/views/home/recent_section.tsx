@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { networkController } from '../../constants/controllers';
 import { openDocument } from '../../services/open_document';
 import { useAppRouter } from '../../services/navigation';
 import { recentlyOpened, type RecentEntry } from '../../services/recently_opened';
@@ -27,7 +28,8 @@ const RecentChip = observer(function RecentChip({ entry }: { entry: RecentEntry 
     };
   }, [entry]);
   const open = () => {
-    if (entry.kind === 'document') openDocument({ title: entry.title, url: entry.target });
+    if (entry.kind === 'document')
+      openDocument({ title: entry.title, url: entry.target }, networkController);
     else router.push(entry.target);
   };
   const press = useLongPress(open, () => void recentlyOpened.remove(entry));

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { SlidableListTile } from '../../components/slidable_list_tile';
+import { _validatePress } from '../../controllers/validate_press';
 import { networkController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
@@ -34,6 +35,7 @@ const NotesSubjects = observer(function NotesSubjects({ level }: { level: number
               title={subject.subName}
               route={subject.route}
               trailing={shareOrArrow(subject.url, subject.subName)}
+              onPin={_validatePress}
               onTap={() =>
                 openEntry({ ...subject, title: subject.subName }, Paths.notesTopics, router)
               }

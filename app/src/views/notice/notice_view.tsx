@@ -51,6 +51,7 @@ const NoticeView = observer(function NoticeView() {
             <SectionAlertStrip text={alert} centred />
             <SavedCopyStrip
               savedAt={savedAtOf(controller.feed)}
+              offline={() => networkController.offline}
               reload={() => controller.reload()}
             />
             <div data-testid="list-area">

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { IonItem, IonLabel } from '../../components/ionic/item';
+import { authController } from '../../constants/controllers';
 import { pushRegistration } from '../../services/push_registration';
 
 /** What each permission means to the student, and how to change it. */
@@ -15,7 +16,7 @@ const stateTexts = {
 
 /** The settings' notifications row: the permission's state, and "Turn on" while it can still be asked for. */
 export const NotificationsSetting = observer(function NotificationsSetting() {
-  const registration = pushRegistration();
+  const registration = pushRegistration(authController);
   useEffect(() => {
     void registration.refresh();
   }, [registration]);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FunctionTile } from '../../components/function_tile';
-import { networkController } from '../../constants/controllers';
+import { appController, networkController } from '../../constants/controllers';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
@@ -20,7 +20,9 @@ const ToolsHomeView = observer(function ToolsHomeView() {
               key={index}
               title={tool.title}
               image={tool.imgUrl}
-              onTap={() => openLink({ title: tool.title, url: tool.url })}
+              onTap={() =>
+                openLink({ title: tool.title, url: tool.url }, appController.linkOpensInternally)
+              }
             />
           ))}
         </div>

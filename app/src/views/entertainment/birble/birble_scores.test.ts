@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedTestServer } from '../../../../../server/src/shared_server';
 import { accountOf, testAdminKey } from '../../../../../server/src/testing';
-import type { SignedInUser } from '../../../constants/firebase';
+import type { SignedInUser } from '../../../platform/auth/types';
 import type { ConnectionKind } from '../../../platform/connectivity/types';
 import { HttpService } from '../../../networking/http_service';
 import { MemoryStorage } from '../../../platform/store/memory';

@@ -7,6 +7,7 @@ import { AppBar } from '../../../components/app_bar';
 import { ErrorScreen } from '../../../components/error_screen';
 import { EmptyState, ListStatus } from '../../../components/list_states';
 import { AppLinks } from '../../../constants/app_links';
+import { networkController } from '../../../constants/controllers';
 import { useScreenController } from '../../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../../services/loading_overlay';
 import { savedAtOf } from '../../../services/read_or_saved';
@@ -90,6 +91,7 @@ const LeaderBoardScreen = observer(function LeaderBoardScreen() {
         <SupportBanner />
         <SavedCopyStrip
           savedAt={hallOfFameSavedAt(controller)}
+          offline={() => networkController.offline}
           reload={() => controller.reload()}
         />
         <div className="birble-hof" data-testid="list-area">

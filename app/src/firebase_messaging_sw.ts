@@ -6,10 +6,10 @@
 // nobody taps it.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { backgroundMessageHandler } from '../../background_message_handler';
-import { inboxAccount, keepMessage } from '../../services/inbox';
-import { pushMessageOf } from './message';
-import type { PushMessage } from './types';
+import { backgroundMessageHandler } from './background_message_handler';
+import { pushMessageOf } from './platform/messaging/message';
+import type { PushMessage } from './platform/messaging/types';
+import { inboxAccount, keepMessage } from './services/inbox';
 
 /** Keeps a background message in the inbox of the account the page last named; a failure is written to the console. */
 async function keepForInbox(message: PushMessage): Promise<void> {
