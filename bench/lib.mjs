@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -301,4 +302,50 @@ export function postScript(posts) {
     `local turn = 0\n` +
     `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
   );
+}
+
+/**
+ * The machine's load now: the load averages over 1, 5 and 15 minutes and the
+ * number of cores, with `text` to print beside a run's figures.
+ */
+export function machineLoad() {
+  const [one, five, fifteen] = loadavg();
+  const cores = availableParallelism();
+  return {
+    one,
+    five,
+    fifteen,
+    cores,
+    text: `load average ${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} (1 / 5 / 15 min) on ${cores} cores`,
+  };
+}
+
+/**
+ * A warning when the machine was too busy for a run's figures to count: when
+ * the 1-minute load average at any of `loads` (from `machineLoad`, taken at
+ * the run's start and end) is above half the number of cores, other work held
+ * cores that the servers and wrk needed. Undefined when the machine was quiet.
+ */
+export function busyWarning(...loads) {
+  const busy = loads.filter((load) => load.one > load.cores / 2);
+  if (busy.length === 0) return undefined;
+  const worst = Math.max(...busy.map((load) => load.one));
+  return (
+    `WARNING: the machine was too busy for these figures to count (1-minute load average ` +
+    `${worst.toFixed(2)} above half the ${busy[0].cores} cores at the start or the end); run again on a quiet machine`
+  );
+}
+
+/**
+ * The lines a run prints in its summary about the machine: its load at the
+ * start and the end (from `machineLoad`), and `busyWarning`'s warning or that
+ * the machine was quiet enough.
+ */
+export function loadSummary(start, end) {
+  return [
+    `machine at the start: ${start.text}`,
+    `machine at the end:   ${end.text}`,
+    busyWarning(start, end) ??
+      'the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and the end)',
+  ].join('\n');
 }
