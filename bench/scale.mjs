@@ -3,7 +3,7 @@
  * The deployment of docs/DEPLOYMENT.md measured, run by hand from the
  * repository root:
  *
- *   node bench/scale.mjs [--seconds 5] [--threads 2] [--rounds 3] [--connections 64]
+ *   node bench/scale.mjs [--seconds 5] [--threads 4] [--rounds 3] [--connections 64]
  *
  * Side by side in one run on loopback (wrk over keep-alive connections), as
  * medians of `rounds` interleaved runs:
@@ -18,8 +18,10 @@
  * nginx's static GETs are at least 2 times the Node server's. nginx runs with
  * the deployment's configuration but its per-client limits lifted (wrk is one
  * client); PostgreSQL is a cluster of the run's own (initdb in a temporary
- * folder, as the tests make it), with its default settings. Installs Debian's
- * nginx and wrk when missing; PostgreSQL must be installed (Debian's postgresql).
+ * folder, as the tests make it), with its default settings. Prints the
+ * machine's load average at the start and the end, with a warning when the
+ * machine was too busy for the figures to count. Installs Debian's nginx and
+ * wrk when missing; PostgreSQL must be installed (Debian's postgresql).
  */
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,6 +63,7 @@ const unlimited = (text) =>
 
 const stopping = [];
 const startLoad = machineLoad();
+console.log(`machine at the start: ${startLoad.text}\n`);
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-scale-'));
 // nginx's workers run as "nobody" when it is started as root: they must reach the export.
 chmodSync(work, 0o755);
