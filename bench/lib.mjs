@@ -304,9 +304,18 @@ export function postScript(posts) {
   );
 }
 
+/** The CPU time of all cores so far, in ticks: all of it and what the host took (steal), from /proc/stat. */
+function cpuTicks() {
+  const line = existsSync('/proc/stat') ? readFileSync('/proc/stat', 'utf8').split('\n')[0] : '';
+  const ticks = line.split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal (guest time is counted in user)
+  return { total: ticks.slice(0, 8).reduce((sum, n) => sum + n, 0), steal: ticks[7] ?? 0 };
+}
+
 /**
- * The machine's load now: the load averages over 1, 5 and 15 minutes and the
- * number of cores, with `text` to print beside a run's figures.
+ * The machine's load now: the load averages over 1, 5 and 15 minutes, the
+ * number of cores and the CPU time so far (for the share the host took
+ * between two readings), with `text` to print beside a run's figures.
  */
 export function machineLoad() {
   const [one, five, fifteen] = loadavg();
@@ -316,36 +325,58 @@ export function machineLoad() {
     five,
     fifteen,
     cores,
+    ticks: cpuTicks(),
     text: `load average ${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} (1 / 5 / 15 min) on ${cores} cores`,
   };
 }
 
+/** The share of the CPU time between two readings of `machineLoad` that the host took for others (steal). */
+export function stolenShare(start, end) {
+  const total = end.ticks.total - start.ticks.total;
+  return total > 0 ? (end.ticks.steal - start.ticks.steal) / total : 0;
+}
+
+/** The most CPU time the host may take for its other guests (steal) in a run whose figures count. */
+const stolenLimit = 0.1;
+
 /**
- * A warning when the machine was too busy for a run's figures to count: when
- * the 1-minute load average at any of `loads` (from `machineLoad`, taken at
- * the run's start and end) is above half the number of cores, other work held
- * cores that the servers and wrk needed. Undefined when the machine was quiet.
+ * A warning when the machine was too busy for a run's figures to count, or
+ * undefined: when the 1-minute load average at the run's start or end (two
+ * readings of `machineLoad`) is above half the number of cores, other work
+ * held cores that the servers and wrk needed; when the host of a virtual
+ * machine took more than a tenth of the CPU time between them (steal), the
+ * cores ran slower than they seem.
  */
-export function busyWarning(...loads) {
-  const busy = loads.filter((load) => load.one > load.cores / 2);
-  if (busy.length === 0) return undefined;
-  const worst = Math.max(...busy.map((load) => load.one));
-  return (
-    `WARNING: the machine was too busy for these figures to count (1-minute load average ` +
-    `${worst.toFixed(2)} above half the ${busy[0].cores} cores at the start or the end); run again on a quiet machine`
-  );
+export function busyWarning(start, end) {
+  const problems = [];
+  const loaded = [start, end].filter((load) => load.one > load.cores / 2);
+  if (loaded.length > 0) {
+    const worst = Math.max(...loaded.map((load) => load.one));
+    problems.push(
+      `1-minute load average ${worst.toFixed(2)} above half the ${start.cores} cores at the start or the end`,
+    );
+  }
+  const stolen = stolenShare(start, end);
+  if (stolen > stolenLimit) {
+    problems.push(
+      `the host took ${(stolen * 100).toFixed(0)} % of the CPU time for other machines, above ${stolenLimit * 100} %`,
+    );
+  }
+  if (problems.length === 0) return undefined;
+  return `WARNING: the machine was too busy for these figures to count (${problems.join('; ')}); run again on a quiet machine`;
 }
 
 /**
  * The lines a run prints in its summary about the machine: its load at the
- * start and the end (from `machineLoad`), and `busyWarning`'s warning or that
- * the machine was quiet enough.
+ * start and the end (from `machineLoad`), the CPU time the host took between
+ * them, and `busyWarning`'s warning or that the machine was quiet enough.
  */
 export function loadSummary(start, end) {
   return [
     `machine at the start: ${start.text}`,
     `machine at the end:   ${end.text}`,
+    `CPU time taken by the host for other machines (steal) during the run: ${(stolenShare(start, end) * 100).toFixed(1)} %`,
     busyWarning(start, end) ??
-      'the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and the end)',
+      `the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and the end, steal at most ${stolenLimit * 100} %)`,
   ].join('\n');
 }
