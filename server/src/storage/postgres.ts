@@ -198,16 +198,12 @@ export class PostgresStorage implements Storage {
   }
 
   private async run<Row extends pg.QueryResultRow>(
-    { text, names }: Statement,
+    { name, text, names }: Statement,
     values: Values,
     client: pg.Pool | pg.PoolClient = this.pool,
   ): Promise<Row[]> {
-    return (
-      await client.query<Row>(
-        text,
-        names.map((name) => values[name] ?? null),
-      )
-    ).rows;
+    const query = { name, text, values: names.map((key) => values[key] ?? null) };
+    return (await client.query<Row>(query)).rows;
   }
 
   async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
