@@ -341,19 +341,25 @@ const stolenLimit = 0.1;
 
 /**
  * A warning when the machine was too busy for a run's figures to count, or
- * undefined: when the 1-minute load average at the run's start or end (two
- * readings of `machineLoad`) is above half the number of cores, other work
- * held cores that the servers and wrk needed; when the host of a virtual
- * machine took more than a tenth of the CPU time between them (steal), the
- * cores ran slower than they seem.
+ * undefined. Between two readings of `machineLoad`, at the run's start (before
+ * it starts anything) and at its end (its own processes counted, as they were
+ * busy during the last minute): other work held half the cores when the run
+ * began (the 1-minute load average above half the number of cores at the
+ * start); processes queued for the cores during the run (above the number of
+ * cores at the end, this run's own included); or the host of a virtual
+ * machine took more than a tenth of the CPU time between them for its other
+ * guests (steal), so the cores ran slower than they seem.
  */
 export function busyWarning(start, end) {
   const problems = [];
-  const loaded = [start, end].filter((load) => load.one > load.cores / 2);
-  if (loaded.length > 0) {
-    const worst = Math.max(...loaded.map((load) => load.one));
+  if (start.one > start.cores / 2) {
     problems.push(
-      `1-minute load average ${worst.toFixed(2)} above half the ${start.cores} cores at the start or the end`,
+      `1-minute load average ${start.one.toFixed(2)} at the start, above half the ${start.cores} cores`,
+    );
+  }
+  if (end.one > end.cores) {
+    problems.push(
+      `1-minute load average ${end.one.toFixed(2)} at the end, above the ${end.cores} cores`,
     );
   }
   const stolen = stolenShare(start, end);
@@ -374,9 +380,9 @@ export function busyWarning(start, end) {
 export function loadSummary(start, end) {
   return [
     `machine at the start: ${start.text}`,
-    `machine at the end:   ${end.text}`,
+    `machine at the end:   ${end.text} (this run's own processes counted)`,
     `CPU time taken by the host for other machines (steal) during the run: ${(stolenShare(start, end) * 100).toFixed(1)} %`,
     busyWarning(start, end) ??
-      `the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and the end, steal at most ${stolenLimit * 100} %)`,
+      `the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and at most the cores at the end, steal at most ${stolenLimit * 100} %)`,
   ].join('\n');
 }
