@@ -67,13 +67,11 @@ describe('GroupCommit', () => {
     await commits.drained();
   });
 
-  it('commits each write of a group that the database refused alone, so that only the bad one fails', async () => {
+  it('commits each write of a group that the database refused alone, in order, so that only the bad one fails', async () => {
     const { writer, calls, release } = heldWriter();
     const commits = new GroupCommit(writer, { maxGroup: 10, maxInFlight: 1 });
     const answers = settled([1, 2, -3, 4].map((n) => commits.run(n)));
-    await release();
-    await release();
-    await release();
+    for (let step = 0; step < 5; step += 1) await release();
     expect(calls).toEqual([1, [2, -3, 4], 2, -3, 4]);
     expect(await answers).toEqual(['alone 1', 'alone 2', 'refused (22003)', 'alone 4']);
   });

@@ -36,8 +36,8 @@ interface Pending<Item, Result> {
  * groups grow with the load and a lone write waits for nothing. A write's
  * promise settles only once its group's statement has committed. When the
  * database refuses a group (one bad write, a deadlock), nothing of it was
- * written, and each of its writes is committed again alone, so that it fails
- * only for its own fault; when the outcome is unknown (the connection was
+ * written, and each of its writes is committed again alone, one after the
+ * other in the order they came, so that it fails only for its own fault; when the outcome is unknown (the connection was
  * lost), each write fails with that error and none is written twice.
  */
 export class GroupCommit<Item, Result> {
@@ -90,7 +90,7 @@ export class GroupCommit<Item, Result> {
         for (const { reject } of group) reject(error);
         return;
       }
-      await Promise.all(group.map((write) => this.alone(write)));
+      for (const write of group) await this.alone(write);
       return;
     }
     group.forEach(({ resolve }, index) => resolve(results[index]!));

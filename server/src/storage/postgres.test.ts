@@ -8,7 +8,7 @@ afterEach(async () => {
   cleanup = [];
 });
 
-describe.skipIf(testPostgresUrl === undefined)('score posts on PostgreSQL', () => {
+describe.skipIf(testPostgresUrl === undefined)('posts committed in groups on PostgreSQL', () => {
   it('commits posts that arrive together as groups, each with its own id, and one the database refuses fails alone', async () => {
     const database = await freshPostgres();
     cleanup.push(database.drop);
@@ -46,5 +46,49 @@ describe.skipIf(testPostgresUrl === undefined)('score posts on PostgreSQL', () =
     });
     const listed = (await storage.hallOfFame()).map((hof) => [hof.email, hof.score, hof.id]);
     expect(listed.sort()).toEqual(best.sort());
+  });
+
+  it("commits user records that arrive together as groups, an account's last post its record, and one the database refuses fails alone", async () => {
+    const database = await freshPostgres();
+    cleanup.push(database.drop);
+    const storage = await PostgresStorage.open(database.url);
+    cleanup.push(() => storage.close());
+    const record = (uid: string, batch: string) => ({
+      email: `${uid}@x.org`,
+      uni_id: '202013076',
+      batch,
+      dept: 'WPE',
+      role: 'user',
+      imgUrl: null,
+    });
+    const accounts = Array.from({ length: 10 }, (_, n) => `u${n}`);
+    // Posts of other accounts first, which go alone, so that the ten accounts'
+    // posts wait and go together.
+    const wave = async (posts: [string, string][]) => {
+      const others = ['o1', 'o2', 'o3', 'o4'].map((uid) => [uid, 'other'] as [string, string]);
+      const answers = await Promise.allSettled(
+        [...others, ...posts].map(([uid, batch]) =>
+          storage.putUser({ uid, email: `${uid}@x.org` }, record(uid, batch)),
+        ),
+      );
+      const stored = await Promise.all(
+        accounts.map((uid) => storage.userOf({ uid, email: undefined })),
+      );
+      return { answers: answers.slice(others.length), batches: stored.map((user) => user?.batch) };
+    };
+    // Each account twice in one group: its later post is its record.
+    const twice = await wave([
+      ...accounts.map((uid) => [uid, 'first'] as [string, string]),
+      ...accounts.map((uid) => [uid, 'second'] as [string, string]),
+    ]);
+    expect(twice.answers[12]).toEqual({ status: 'fulfilled', value: record('u2', 'second') });
+    expect(twice.batches).toEqual(accounts.map(() => 'second'));
+    // One post holds a character that PostgreSQL's text does not.
+    const bad = await wave(accounts.map((uid) => [uid, uid === 'u4' ? 'bad\u0000' : 'third']));
+    expect(bad.answers.map((answer) => answer.status)).toEqual(
+      accounts.map((uid) => (uid === 'u4' ? 'rejected' : 'fulfilled')),
+    );
+    expect(bad.answers[4]).toMatchObject({ reason: { code: expect.stringMatching(/^22/) } });
+    expect(bad.batches).toEqual(accounts.map((uid) => (uid === 'u4' ? 'second' : 'third')));
   });
 });

@@ -34,6 +34,12 @@ const groupsInFlight = 4;
 /** A score as a post gives it, with the account it belongs to. */
 type PostedScore = GameScoreInfo & { uid: string };
 
+/** A user record as a post gives it, with the account it belongs to. */
+type PostedUser = User & { uid: string };
+
+/** The database answered a statement with an error: nothing of it was written. */
+const refused = (error: unknown) => error instanceof pg.DatabaseError;
+
 /**
  * A statement with named parameters, as PostgreSQL's numbered ones ("$1") and
  * the names in their order; prepared once per connection under its `name`.
@@ -80,6 +86,21 @@ const statements = {
       DELETE FROM error_logs WHERE id <= (SELECT id FROM added) - ${p('limit')}::bigint`,
   ),
   putUser: statement(sql.putUserSql),
+  /**
+   * The user records of several posts in one statement, so one commit: the
+   * arrays hold one entry per post, in their order. An account's last post of
+   * them is its record; the accounts go in their order, as in every group, so
+   * that two groups committing at once never wait for each other in turn.
+   */
+  putUsers: statement(
+    (p) => `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+      SELECT DISTINCT ON (uid) uid, email, uni_id, batch, dept, role, img_url, ${p('now')}
+      FROM unnest(${['uids', 'emails', 'uniIds', 'batches', 'depts', 'roles', 'imgUrls']
+        .map((name) => `${p(name)}::text[]`)
+        .join(', ')}) WITH ORDINALITY AS posted (uid, email, uni_id, batch, dept, role, img_url, n)
+      ORDER BY uid, n DESC
+      ${sql.replaceUserSql}`,
+  ),
   claimUser: statement(sql.claimUserSql),
   userOf: statement(sql.userOfSql),
   /**
@@ -146,6 +167,13 @@ const statements = {
 
 type Values = Record<string, unknown>;
 
+/** The values of a group's rows as one array a parameter: `fields` names each parameter's field. */
+function columnsOf<Row>(rows: Row[], fields: Record<string, keyof Row>): Values {
+  return Object.fromEntries(
+    Object.entries(fields).map(([param, field]) => [param, rows.map((row) => row[field])]),
+  );
+}
+
 /** The records in a PostgreSQL database, which several servers may share. */
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres';
@@ -169,8 +197,14 @@ export class PostgresStorage implements Storage {
     {
       group: (scores) => this.addScores(scores),
       one: (score) => this.addOneScore(score),
-      refused: (error) => error instanceof pg.DatabaseError,
+      refused,
     },
+    { maxGroup: 64, maxInFlight: groupsInFlight },
+  );
+
+  /** User records, committed in groups as the scores are. */
+  private readonly users = new GroupCommit<PostedUser, User>(
+    { group: (users) => this.putUsers(users), one: (user) => this.putOneUser(user), refused },
     { maxGroup: 64, maxInFlight: groupsInFlight },
   );
 
@@ -223,9 +257,28 @@ export class PostgresStorage implements Storage {
     if (this.legacy && account.email !== undefined) {
       await this.run(statements.claimUser, { uid: account.uid, email: account.email });
     }
-    return (
-      await this.run<User>(statements.putUser, { ...user, uid: account.uid, now: sql.now() })
-    )[0]!;
+    return this.users.run({ ...user, uid: account.uid });
+  }
+
+  private async putOneUser(user: PostedUser): Promise<User> {
+    return (await this.run<User>(statements.putUser, { ...user, now: sql.now() }))[0]!;
+  }
+
+  /** The records of several posts in one statement; each post's record as it was stored. */
+  private async putUsers(users: PostedUser[]): Promise<User[]> {
+    await this.run(statements.putUsers, {
+      ...columnsOf(users, {
+        uids: 'uid',
+        emails: 'email',
+        uniIds: 'uni_id',
+        batches: 'batch',
+        depts: 'dept',
+        roles: 'role',
+        imgUrls: 'imgUrl',
+      }),
+      now: sql.now(),
+    });
+    return users.map(({ uid: _uid, ...user }) => user);
   }
 
   async userOf(account: Account): Promise<User | undefined> {
@@ -250,11 +303,13 @@ export class PostgresStorage implements Storage {
   /** The scores of several posts in one statement; their ids in the posts' order. */
   private async addScores(scores: PostedScore[]): Promise<number[]> {
     const rows = await this.run<{ n: string; id: string }>(statements.addScores, {
-      dates: scores.map((score) => score.date),
-      scores: scores.map((score) => score.score),
-      emails: scores.map((score) => score.email),
-      userNames: scores.map((score) => score.user_name),
-      uids: scores.map((score) => score.uid),
+      ...columnsOf(scores, {
+        dates: 'date',
+        scores: 'score',
+        emails: 'email',
+        userNames: 'user_name',
+        uids: 'uid',
+      }),
       now: sql.now(),
       slot: sql.randomSlot(),
     });
@@ -354,7 +409,7 @@ export class PostgresStorage implements Storage {
 
   /** Commits the writes that wait, waits for the queries under way, then closes the connections. */
   async close(): Promise<void> {
-    await this.scores.drained();
+    await Promise.all([this.scores.drained(), this.users.drained()]);
     await this.pool.end();
   }
 }
