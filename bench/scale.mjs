@@ -16,8 +16,11 @@
  *   one PostgreSQL.
  * Targets: two instances take at least 1.6 times one instance's posts, and
  * nginx's static GETs are at least 2 times the Node server's. nginx runs with
- * the deployment's configuration but its per-client limits lifted (wrk is one
- * client); PostgreSQL is a cluster of the run's own (initdb in a temporary
+ * the deployment's configuration, one worker per core (`worker_processes
+ * auto`, as deployed), but its per-client limits lifted (wrk is one client),
+ * and its static GET is checked to come from the export's file rather than
+ * from an instance behind it; wrk runs the same threads for every row (4 by
+ * default, so that it keeps up with nginx); PostgreSQL is a cluster of the run's own (initdb in a temporary
  * folder, as the tests make it), with its default settings. Prints the
  * machine's load average at the start and the end, with a warning when the
  * machine was too busy for the figures to count. Installs Debian's nginx and
