@@ -37,8 +37,9 @@ interface Pending<Item, Result> {
  * promise settles only once its group's statement has committed. When the
  * database refuses a group (one bad write, a deadlock), nothing of it was
  * written, and each of its writes is committed again alone, one after the
- * other in the order they came, so that it fails only for its own fault; when the outcome is unknown (the connection was
- * lost), each write fails with that error and none is written twice.
+ * other in the order they came, so that it fails only for its own fault;
+ * when the outcome is unknown (the connection was lost), each write fails
+ * with that error and none is written twice.
  */
 export class GroupCommit<Item, Result> {
   private pending: Pending<Item, Result>[] = [];
