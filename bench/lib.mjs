@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -301,4 +302,87 @@ export function postScript(posts) {
     `local turn = 0\n` +
     `request = function()\n  turn = turn % #requests + 1\n  return requests[turn]\nend\n`
   );
+}
+
+/** The CPU time of all cores so far, in ticks: all of it and what the host took (steal), from /proc/stat. */
+function cpuTicks() {
+  const line = existsSync('/proc/stat') ? readFileSync('/proc/stat', 'utf8').split('\n')[0] : '';
+  const ticks = line.split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal (guest time is counted in user)
+  return { total: ticks.slice(0, 8).reduce((sum, n) => sum + n, 0), steal: ticks[7] ?? 0 };
+}
+
+/**
+ * The machine's load now: the load averages over 1, 5 and 15 minutes, the
+ * number of cores and the CPU time so far (for the share the host took
+ * between two readings), with `text` to print beside a run's figures.
+ */
+export function machineLoad() {
+  const [one, five, fifteen] = loadavg();
+  const cores = availableParallelism();
+  return {
+    one,
+    five,
+    fifteen,
+    cores,
+    ticks: cpuTicks(),
+    text: `load average ${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} (1 / 5 / 15 min) on ${cores} cores`,
+  };
+}
+
+/** The share of the CPU time between two readings of `machineLoad` that the host took for others (steal). */
+export function stolenShare(start, end) {
+  const total = end.ticks.total - start.ticks.total;
+  return total > 0 ? (end.ticks.steal - start.ticks.steal) / total : 0;
+}
+
+/** The most CPU time the host may take for its other guests (steal) in a run whose figures count. */
+const stolenLimit = 0.1;
+
+/**
+ * A warning when the machine was too busy for a run's figures to count, or
+ * undefined. Between two readings of `machineLoad`, at the run's start (before
+ * it starts anything) and at its end (its own processes counted, as they were
+ * busy during the last minute): other work held half the cores when the run
+ * began (the 1-minute load average above half the number of cores at the
+ * start); processes queued for the cores during the run (above the number of
+ * cores at the end, this run's own included); or the host of a virtual
+ * machine took more than a tenth of the CPU time between them for its other
+ * guests (steal), so the cores ran slower than they seem.
+ */
+export function busyWarning(start, end) {
+  const problems = [];
+  if (start.one > start.cores / 2) {
+    problems.push(
+      `1-minute load average ${start.one.toFixed(2)} at the start, above half the ${start.cores} cores`,
+    );
+  }
+  if (end.one > end.cores) {
+    problems.push(
+      `1-minute load average ${end.one.toFixed(2)} at the end, above the ${end.cores} cores`,
+    );
+  }
+  const stolen = stolenShare(start, end);
+  if (stolen > stolenLimit) {
+    problems.push(
+      `the host took ${(stolen * 100).toFixed(0)} % of the CPU time for other machines, above ${stolenLimit * 100} %`,
+    );
+  }
+  if (problems.length === 0) return undefined;
+  return `WARNING: the machine was too busy for these figures to count (${problems.join('; ')}); run again on a quiet machine`;
+}
+
+/**
+ * The lines a run prints in its summary about the machine: its load at the
+ * start and the end (from `machineLoad`), the CPU time the host took between
+ * them, and `busyWarning`'s warning or that the machine was quiet enough.
+ */
+export function loadSummary(start, end) {
+  return [
+    `machine at the start: ${start.text}`,
+    `machine at the end:   ${end.text} (this run's own processes counted)`,
+    `CPU time taken by the host for other machines (steal) during the run: ${(stolenShare(start, end) * 100).toFixed(1)} %`,
+    busyWarning(start, end) ??
+      `the machine was quiet enough for the figures to count (1-minute load average at most half the cores at the start and at most the cores at the end, steal at most ${stolenLimit * 100} %)`,
+  ].join('\n');
 }

@@ -3,7 +3,7 @@
  * The deployment of docs/DEPLOYMENT.md measured, run by hand from the
  * repository root:
  *
- *   node bench/scale.mjs [--seconds 5] [--threads 2] [--rounds 3] [--connections 64]
+ *   node bench/scale.mjs [--seconds 5] [--threads 4] [--rounds 3] [--connections 64]
  *
  * Side by side in one run on loopback (wrk over keep-alive connections), as
  * medians of `rounds` interleaved runs:
@@ -16,17 +16,24 @@
  *   one PostgreSQL.
  * Targets: two instances take at least 1.6 times one instance's posts, and
  * nginx's static GETs are at least 2 times the Node server's. nginx runs with
- * the deployment's configuration but its per-client limits lifted (wrk is one
- * client); PostgreSQL is a cluster of the run's own (initdb in a temporary
- * folder, as the tests make it), with its default settings. Installs Debian's
- * nginx and wrk when missing; PostgreSQL must be installed (Debian's postgresql).
+ * the deployment's configuration, one worker per core (`worker_processes
+ * auto`, as deployed), but its per-client limits lifted (wrk is one client),
+ * and its static GET is checked to come from the export's file rather than
+ * from an instance behind it; wrk runs the same threads for every row (4 by
+ * default, so that it keeps up with nginx); PostgreSQL is a cluster of the run's own (initdb in a temporary
+ * folder, as the tests make it), with its default settings. Prints the
+ * machine's load average at the start and the end, with a warning when the
+ * machine was too busy for the figures to count. Installs Debian's nginx and
+ * wrk when missing; PostgreSQL must be installed (Debian's postgresql).
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import {
   ensurePackage,
+  loadSummary,
+  machineLoad,
   medianRow,
   met,
   postScript,
@@ -47,7 +54,7 @@ const { prepareSite } = await load('../server/src/content/site.ts');
 const { exportSite } = await load('../server/src/content/export.ts');
 const { defaultContentDir } = await load('../server/src/settings.ts');
 
-const options = readOptions({ seconds: 5, threads: 2, rounds: 3, connections: 64 });
+const options = readOptions({ seconds: 5, threads: 4, rounds: 3, connections: 64 });
 const targets = { instances: 1.6, staticGet: 2 };
 
 /** The deployment's configuration with the per-client limits lifted: wrk is one client. */
@@ -58,7 +65,11 @@ const unlimited = (text) =>
     .replace(/limit_conn skrivo_connections \d+;/, 'limit_conn skrivo_connections 10000;');
 
 const stopping = [];
+const startLoad = machineLoad();
+console.log(`machine at the start: ${startLoad.text}\n`);
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-scale-'));
+// nginx's workers run as "nobody" when it is started as root: they must reach the export.
+chmodSync(work, 0o755);
 try {
   ensurePackage('nginx');
   ensurePackage('wrk');
@@ -101,13 +112,13 @@ try {
     staticRoot,
     instances: [hostOf(alone)],
     edit: unlimited,
-    workers: 4,
+    workers: 'auto',
   });
   const nginxTwo = await startNginx({
     staticRoot,
     instances: pair.map(hostOf),
     edit: unlimited,
-    workers: 4,
+    workers: 'auto',
   });
   stopping.push(
     () => nginxOne.close(),
@@ -117,6 +128,10 @@ try {
   const notes = Buffer.from(await (await fetch(`${sqlite.url}app/notes/1`)).arrayBuffer());
   const viaNginx = await nginxOne.get(1, '/app/notes/1');
   if (!viaNginx.body.equals(notes)) throw new Error('nginx does not serve the same bytes');
+  // From the export's file, not passed on to an instance (which answers the same bytes).
+  const exported = statSync(path.join(staticRoot, '1', 'app', 'notes', '1.json'));
+  if (viaNginx.headers['last-modified'] !== exported.mtime.toUTCString())
+    throw new Error("nginx does not answer from the export's file");
 
   const requestTarget = '/api/birble?adminKey=bench-admin-key';
   const posts = accounts.map((account) => ({
@@ -176,6 +191,7 @@ try {
   console.log(
     `target, nginx static GET / the Node server's GET: ${staticGet.toFixed(2)} vs ≥ ${targets.staticGet} (${met(staticGet >= targets.staticGet)})`,
   );
+  console.log(`\n${loadSummary(startLoad, machineLoad())}`);
 } finally {
   await stopChildren();
   for (const stop of stopping.reverse()) await stop();

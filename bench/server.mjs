@@ -22,7 +22,9 @@
  * Targets: score posts at 64 connections at least 6000 per second (5 times the
  * 1.2k of one fsync per post) with p99 under 50 ms; GET p99 growing from 16 to
  * 256 connections no more than nginx's does, as far as that is the server's
- * own (the bare node:http server shows what Node itself adds). Installs
+ * own (the bare node:http server shows what Node itself adds). Prints the
+ * machine's load average at the start and the end, and warns when the machine
+ * was too busy for the figures to count (see `busyWarning`). Installs
  * Debian's nginx and wrk with apt-get when they are missing.
  */
 import { spawn } from 'node:child_process';
@@ -34,6 +36,8 @@ import { tsImport } from 'tsx/esm/api';
 import {
   ensurePackage,
   freePort,
+  loadSummary,
+  machineLoad,
   medianRow,
   met,
   postScript,
@@ -185,6 +189,8 @@ createServer((request, response) => {
 }
 
 const stopping = [];
+const startLoad = machineLoad();
+console.log(`machine at the start: ${startLoad.text}\n`);
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-bench-'));
 try {
   ensurePackage('nginx');
@@ -370,6 +376,7 @@ http {
     `target, GET p99 growth 16 → 256 connections vs nginx's: ${(grown(growth.ours) / grown(growth.nginx)).toFixed(1)} ` +
       `(${met(grown(growth.ours) <= grown(growth.nginx))}); vs bare node:http's: ${(grown(growth.ours) / grown(growth.bare)).toFixed(1)}`,
   );
+  console.log(`\n${loadSummary(startLoad, machineLoad())}`);
 } finally {
   await stopChildren();
   for (const stop of stopping) stop();

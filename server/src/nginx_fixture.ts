@@ -57,8 +57,8 @@ export interface NginxOptions {
   instances: string[];
   /** Changes to the deployment's configuration text (a benchmark lifts the limits). */
   edit?: (text: string) => string;
-  /** Worker processes (the deployment leaves it to nginx.conf; 1 by default here). */
-  workers?: number;
+  /** Worker processes: a number, or "auto" (one per core, as a deployment sets it); 1 by default here. */
+  workers?: number | 'auto';
 }
 
 export interface RunningNginx {

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { migrationsFor, newerSchema } from './migrations';
+import { migrationsFor, newerSchema, playerKey } from './migrations';
 import { settingDefaults } from '../settings';
 import type {
   Account,
@@ -14,6 +14,7 @@ import type {
   StorageOptions,
   User,
 } from './port';
+import { GroupCommit } from './group_commit';
 import * as sql from './sql';
 
 const migrations = migrationsFor('postgres');
@@ -23,6 +24,21 @@ const migrationLock = 7_263_001;
 
 /** How many connections one server keeps to the database. */
 const poolSize = 16;
+
+/**
+ * Groups of writes committed at once by one server: each takes a connection,
+ * the others stay for reads and the writes that are not grouped.
+ */
+const groupsInFlight = 4;
+
+/** A score as a post gives it, with the account it belongs to. */
+type PostedScore = GameScoreInfo & { uid: string };
+
+/** A user record as a post gives it, with the account it belongs to. */
+type PostedUser = User & { uid: string };
+
+/** The database answered a statement with an error: nothing of it was written. */
+const refused = (error: unknown) => error instanceof pg.DatabaseError;
 
 /**
  * A statement with named parameters, as PostgreSQL's numbered ones ("$1") and
@@ -50,6 +66,17 @@ function statement(build: (param: (name: string) => string) => string): Statemen
 const jsonList = (param: (name: string) => string) => (name: string) =>
   `json_array_elements_text(${param(name)}::json)`;
 
+/**
+ * The score "mine" may be its player's best: no best is kept for the player
+ * that is higher, or the same and posted earlier. Read without a lock: a kept
+ * best only ever gets better, so a score beaten now stays beaten; one that is
+ * not goes to ON CONFLICT, which decides. So a post that is not a new best
+ * locks no best-score row, which would hold every other post of its player
+ * until this one's commit is on disk.
+ */
+const unbeaten = `NOT EXISTS (SELECT 1 FROM best_scores kept WHERE kept.player = ${playerKey}
+  AND (kept.score > mine.score OR (kept.score = mine.score AND kept.score_id < mine.id)))`;
+
 const statements = {
   /** The log, and past the limit the oldest make room (by id, as servers commit them about in order). */
   addErrorLog: statement(
@@ -59,6 +86,21 @@ const statements = {
       DELETE FROM error_logs WHERE id <= (SELECT id FROM added) - ${p('limit')}::bigint`,
   ),
   putUser: statement(sql.putUserSql),
+  /**
+   * The user records of several posts in one statement, so one commit: the
+   * arrays hold one entry per post, in their order. An account's last post of
+   * them is its record; the accounts go in their order, as in every group, so
+   * that two groups committing at once never wait for each other in turn.
+   */
+  putUsers: statement(
+    (p) => `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
+      SELECT DISTINCT ON (uid) uid, email, uni_id, batch, dept, role, img_url, ${p('now')}
+      FROM unnest(${['uids', 'emails', 'uniIds', 'batches', 'depts', 'roles', 'imgUrls']
+        .map((name) => `${p(name)}::text[]`)
+        .join(', ')}) WITH ORDINALITY AS posted (uid, email, uni_id, batch, dept, role, img_url, n)
+      ORDER BY uid, n DESC
+      ${sql.replaceUserSql}`,
+  ),
   claimUser: statement(sql.claimUserSql),
   userOf: statement(sql.userOfSql),
   /**
@@ -78,9 +120,35 @@ const statements = {
    */
   addScore: statement(
     (p) => `WITH score AS (${sql.addScoreSql(p)} RETURNING id, score, email, user_name, uid),
-      best AS (${sql.keepBestSql('score', 'true')} RETURNING 1),
+      best AS (${sql.keepBestSql('score AS mine', unbeaten)} RETURNING 1),
       version AS (${sql.newVersionSql(p)} AND EXISTS (SELECT 1 FROM best) RETURNING 1)
       SELECT id FROM score`,
+  ),
+  /**
+   * Scores of several posts in one statement, so one commit: the arrays hold
+   * one entry per post, "n" its place (from 1). Each player's best of them
+   * goes to the best-score rows in the players' order, as every group does,
+   * so that two groups committing at once never wait for each other in turn;
+   * the hall of fame's version comes last. Answers each post's score id.
+   */
+  addScores: statement(
+    (p) => `WITH posted AS (
+        SELECT * FROM unnest(${p('dates')}::text[], ${p('scores')}::bigint[], ${p('emails')}::text[],
+            ${p('userNames')}::text[], ${p('uids')}::text[])
+          WITH ORDINALITY AS posted (date, score, email, user_name, uid, n)
+        ORDER BY n),
+      numbered AS MATERIALIZED (
+        SELECT nextval(pg_get_serial_sequence('scores', 'id')) AS id, * FROM posted),
+      score AS (
+        INSERT INTO scores (id, date, score, email, user_name, uid, received_at)
+        SELECT id, date, score, email, user_name, uid, ${p('now')} FROM numbered ORDER BY n
+        RETURNING id, score, email, user_name, uid),
+      best AS (${sql.keepBestSql(
+        `(SELECT DISTINCT ON (${playerKey}) * FROM score ORDER BY ${playerKey}, score DESC, id) AS mine`,
+        unbeaten,
+      )} RETURNING 1),
+      version AS (${sql.newVersionSql(p)} AND EXISTS (SELECT 1 FROM best) RETURNING 1)
+      SELECT n, id FROM numbered`,
   ),
   putDevice: statement(sql.putDeviceSql),
   dropOtherTopics: statement((p) => sql.dropOtherTopicsSql(p, jsonList(p))),
@@ -99,6 +167,13 @@ const statements = {
 
 type Values = Record<string, unknown>;
 
+/** The values of a group's rows as one array a parameter: `fields` names each parameter's field. */
+function columnsOf<Row>(rows: Row[], fields: Record<string, keyof Row>): Values {
+  return Object.fromEntries(
+    Object.entries(fields).map(([param, field]) => [param, rows.map((row) => row[field])]),
+  );
+}
+
 /** The records in a PostgreSQL database, which several servers may share. */
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres';
@@ -113,6 +188,25 @@ export class PostgresStorage implements Storage {
     private readonly legacy: boolean,
     private readonly options: StorageOptions,
   ) {}
+
+  /**
+   * Score posts, committed in groups: PostgreSQL syncs its log at each
+   * commit, which bounds one commit at a time to the disk's syncs a second.
+   */
+  private readonly scores = new GroupCommit<PostedScore, number>(
+    {
+      group: (scores) => this.addScores(scores),
+      one: (score) => this.addOneScore(score),
+      refused,
+    },
+    { maxGroup: 64, maxInFlight: groupsInFlight },
+  );
+
+  /** User records, committed in groups as the scores are. */
+  private readonly users = new GroupCommit<PostedUser, User>(
+    { group: (users) => this.putUsers(users), one: (user) => this.putOneUser(user), refused },
+    { maxGroup: 64, maxInFlight: groupsInFlight },
+  );
 
   /** Connects, and brings the schema up to date (one transaction, one server at a time). */
   static async open(
@@ -138,16 +232,12 @@ export class PostgresStorage implements Storage {
   }
 
   private async run<Row extends pg.QueryResultRow>(
-    { text, names }: Statement,
+    { name, text, names }: Statement,
     values: Values,
     client: pg.Pool | pg.PoolClient = this.pool,
   ): Promise<Row[]> {
-    return (
-      await client.query<Row>(
-        text,
-        names.map((name) => values[name] ?? null),
-      )
-    ).rows;
+    const query = { name, text, values: names.map((key) => values[key] ?? null) };
+    return (await client.query<Row>(query)).rows;
   }
 
   async addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
@@ -167,9 +257,28 @@ export class PostgresStorage implements Storage {
     if (this.legacy && account.email !== undefined) {
       await this.run(statements.claimUser, { uid: account.uid, email: account.email });
     }
-    return (
-      await this.run<User>(statements.putUser, { ...user, uid: account.uid, now: sql.now() })
-    )[0]!;
+    return this.users.run({ ...user, uid: account.uid });
+  }
+
+  private async putOneUser(user: PostedUser): Promise<User> {
+    return (await this.run<User>(statements.putUser, { ...user, now: sql.now() }))[0]!;
+  }
+
+  /** The records of several posts in one statement; each post's record as it was stored. */
+  private async putUsers(users: PostedUser[]): Promise<User[]> {
+    await this.run(statements.putUsers, {
+      ...columnsOf(users, {
+        uids: 'uid',
+        emails: 'email',
+        uniIds: 'uni_id',
+        batches: 'batch',
+        depts: 'dept',
+        roles: 'role',
+        imgUrls: 'imgUrl',
+      }),
+      now: sql.now(),
+    });
+    return users.map(({ uid: _uid, ...user }) => user);
   }
 
   async userOf(account: Account): Promise<User | undefined> {
@@ -181,9 +290,35 @@ export class PostgresStorage implements Storage {
       const claim = { uid: account.uid, email: account.email, slot: sql.randomSlot() };
       await this.run(statements.claimBest, claim);
     }
-    const values = { ...entry, uid: account.uid, now: sql.now(), slot: sql.randomSlot() };
+    return { id: await this.scores.run({ ...entry, uid: account.uid }), ...entry };
+  }
+
+  /** One post's score alone: the score, the player's best and the version in one statement. */
+  private async addOneScore(score: PostedScore): Promise<number> {
+    const values = { ...score, now: sql.now(), slot: sql.randomSlot() };
     const rows = await this.run<{ id: string }>(statements.addScore, values);
-    return { id: Number(rows[0]?.id), ...entry };
+    return Number(rows[0]?.id);
+  }
+
+  /** The scores of several posts in one statement; their ids in the posts' order. */
+  private async addScores(scores: PostedScore[]): Promise<number[]> {
+    const rows = await this.run<{ n: string; id: string }>(statements.addScores, {
+      ...columnsOf(scores, {
+        dates: 'date',
+        scores: 'score',
+        emails: 'email',
+        userNames: 'user_name',
+        uids: 'uid',
+      }),
+      now: sql.now(),
+      slot: sql.randomSlot(),
+    });
+    const ids = new Map(rows.map((row) => [Number(row.n), Number(row.id)]));
+    return scores.map((_, index) => {
+      const id = ids.get(index + 1);
+      if (id === undefined) throw new Error(`no score id for post ${index + 1} of the group`);
+      return id;
+    });
   }
 
   async hallOfFameVersion(): Promise<number> {
@@ -272,8 +407,9 @@ export class PostgresStorage implements Storage {
     await this.pool.query('SELECT 1');
   }
 
-  /** Waits for the queries under way, then closes the connections. */
+  /** Commits the writes that wait, waits for the queries under way, then closes the connections. */
   async close(): Promise<void> {
+    await Promise.all([this.scores.drained(), this.users.drained()]);
     await this.pool.end();
   }
 }

@@ -15,14 +15,17 @@ type List = (name: string) => string;
 
 const userColumns = `email, uni_id, batch, dept, role, img_url AS "imgUrl"`;
 
+/** The end of an insert into users: the account's record replaces its earlier one. */
+export const replaceUserSql = `ON CONFLICT (uid) DO UPDATE SET email = excluded.email, uni_id = excluded.uni_id,
+    batch = excluded.batch, dept = excluded.dept, role = excluded.role,
+    img_url = excluded.img_url, updated_at = excluded.updated_at`;
+
 /** The account's user record, replacing its earlier one. */
 export const putUserSql = (
   p: Param,
 ) => `INSERT INTO users (uid, email, uni_id, batch, dept, role, img_url, updated_at)
   VALUES (${['uid', 'email', 'uni_id', 'batch', 'dept', 'role', 'imgUrl', 'now'].map(p).join(', ')})
-  ON CONFLICT (uid) DO UPDATE SET email = excluded.email, uni_id = excluded.uni_id,
-    batch = excluded.batch, dept = excluded.dept, role = excluded.role,
-    img_url = excluded.img_url, updated_at = excluded.updated_at
+  ${replaceUserSql}
   RETURNING ${userColumns}`;
 
 /**
