@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -284,6 +285,22 @@ export function medianRow(runs) {
 }
 
 export const met = (ok) => (ok ? 'met' : 'NOT met');
+
+/**
+ * The machine's load average over the last minute, five and fifteen minutes, as
+ * a line to print beside a run's figures, with the number of CPUs to read it by.
+ */
+export function machineLoad() {
+  const [one, five, fifteen] = loadavg();
+  const cpus = availableParallelism();
+  return {
+    one,
+    five,
+    fifteen,
+    cpus,
+    text: `${one.toFixed(1)} / ${five.toFixed(1)} / ${fifteen.toFixed(1)} (1 / 5 / 15 min, ${cpus} CPUs)`,
+  };
+}
 
 /**
  * A wrk script that POSTs the `posts` in turn (each a path, a body and an ID
