@@ -6,6 +6,10 @@ import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
+import { preloadRoute } from './vite/preload_route';
+import { Assets } from './src/constants/assets';
+import { Paths } from './src/constants/paths';
+import { StoreKeys } from './src/constants/store_keys';
 
 /** Paths that the content server answers when it shares the app's origin: never the app shell. */
 const contentPaths = [
@@ -63,11 +67,42 @@ const startupChunks = preloadStartupChunks(
   ['firebase/app/dist/esm/index.esm.js'],
 );
 
+/** The opening screen's code, CSS and picture, asked for beside the entry. */
+const routePreload = preloadRoute({
+  routeCode: 'src/route_code.ts',
+  constants: { Paths, Assets },
+  // "/" has no screen code of its own: it shows the onboarding's first page on the
+  // first run and the sign-in gate afterwards (views/first_screen.tsx).
+  screens: [
+    {
+      path: Paths.root,
+      module: 'src/views/authentication/auth_view.tsx',
+      picture: Assets.logoSkrivo,
+      when: [StoreKeys.showBoardingScreen, false],
+    },
+    {
+      path: Paths.root,
+      module: 'src/views/onboarding/onboarding_view.tsx',
+      picture: Assets.imageOnboard1,
+    },
+  ],
+  // Home's largest picture is the carousel's first card, as the app last saw it.
+  storedPictures: { [Paths.home]: StoreKeys.carouselFirstCard },
+});
+
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
   return {
-    plugins: [splitIonicons(), pureIonicReact(), react(), serviceWorker, startupChunks, policy],
+    plugins: [
+      splitIonicons(),
+      pureIonicReact(),
+      react(),
+      serviceWorker,
+      startupChunks,
+      routePreload,
+      policy,
+    ],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

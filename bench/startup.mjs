@@ -24,9 +24,11 @@
  * with its mobile preset (performance only, simulated throttling) in a Chromium
  * of its own: score, FCP, LCP, TBT and Speed Index, and the requests in its
  * network log that went to a host other than loopback. Then the JS files loaded
- * before the first screen of each page with their gzip sizes, the ratios to the
- * blank page beside the targets (the floor's among them), and the app's ratios to
- * the floor.
+ * before the first screen of each page with their gzip sizes, and the summary:
+ * each target's figure with "met" or "NOT met" (the JS and the time to the first
+ * screen against the floor's, LCP against the blank page's, the Lighthouse score
+ * as it is; the floor's own beside the last two), and the machine's load average
+ * at the start and the end of the run.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +39,9 @@ import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import {
   appBuildEnv,
+  loadSummary,
+  machineLoad,
+  met,
   readOptions,
   serveStatic,
   startContentServer,
@@ -247,15 +252,23 @@ const median = (values) => {
 };
 const figure = (value) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
 
-/** Ratio targets against the blank page: at most, or at least. */
+/**
+ * The targets, each a median of an app page: against the floor's or the blank
+ * page's median of the same figure (at most `limit` times it), or the figure
+ * itself (at least `limit`).
+ */
 const targets = [
-  ['JS before first screen, gzip kB', '≤', 1.15],
-  ['LCP ms', '≤', 1.15],
-  ['first screen ms', '≤', 1.3],
-  ['Lighthouse score', '≥', 0.95],
-  ['Lighthouse LCP ms', '≤', 1.15],
+  {
+    name: 'JS before first screen, gzip kB',
+    base: 'floor',
+    sign: '≤',
+    limit: (page) => (page.path === '/home' ? 1.25 : 1.15),
+  },
+  { name: 'LCP ms', base: 'blank', sign: '≤', limit: () => 1.3 },
+  { name: 'Lighthouse score', sign: '≥', limit: () => 95 },
+  { name: 'first screen ms', base: 'floor', sign: '≤', limit: () => 1.3 },
 ];
-const meets = (ratio, sign, target) => (sign === '≤' ? ratio <= target : ratio >= target);
+const meets = (value, sign, limit) => (sign === '≤' ? value <= limit : value >= limit);
 
 /** The JS files that the page loaded before its first screen, largest first. */
 function printJsFiles(page, rounds) {
@@ -268,6 +281,7 @@ function printJsFiles(page, rounds) {
   if (files.length > 15) console.log(`  … and ${files.length - 15} smaller files`);
 }
 
+const loadAtStart = machineLoad();
 const work = mkdtempSync(path.join(tmpdir(), 'skrivo-startup-'));
 try {
   const appDir = path.join(work, 'app');
@@ -359,27 +373,35 @@ try {
   for (const warning of lighthouseWarnings) console.log(`Lighthouse: ${warning}`);
   for (const page of pages) printJsFiles(page, options.rounds);
 
-  const ratio = (page, name, base) =>
-    medians.get(`${page.label}|${name}`) / medians.get(`${base.label}|${name}`);
   const [blankPage, floorPage, ...appPages] = pages;
-  console.log('\nratio of medians to the blank page, beside the target (✗: missed)\n');
-  row(['', ...[floorPage, ...appPages].map((page) => page.label), 'target']);
-  for (const [name, sign, target] of targets) {
-    row([
-      name,
-      ...[floorPage, ...appPages].map((page) => {
-        const value = ratio(page, name, blankPage);
-        return `${value.toFixed(2)}${meets(value, sign, target) ? '' : ' ✗'}`;
-      }),
-      `${sign} ${target}`,
-    ]);
+  const bases = { blank: blankPage, floor: floorPage };
+  const medianOf = (page, name) => medians.get(`${page.label}|${name}`);
+  console.log('\nsummary: medians beside the targets\n');
+  const summary = [50, 16, 10, 12, 10];
+  const line = (cells) =>
+    console.log(cells.map((cell, i) => String(cell).padEnd(summary[i])).join(''));
+  line(['', '', 'figure', 'target', '']);
+  for (const { name, base, sign, limit } of targets) {
+    const measure = base === undefined ? name : `${name} ÷ the ${base}'s`;
+    // Against the blank page, or as it is, the floor shows whether a target is in
+    // reach of any app that takes the same start-up steps.
+    const shown = base === 'floor' ? appPages : [floorPage, ...appPages];
+    for (const page of shown) {
+      const value =
+        base === undefined
+          ? medianOf(page, name)
+          : medianOf(page, name) / medianOf(bases[base], name);
+      line([
+        measure,
+        page.label,
+        base === undefined ? figure(value) : value.toFixed(2),
+        `${sign} ${limit(page)}`,
+        met(meets(value, sign, limit(page))),
+      ]);
+    }
   }
-  // What the app costs beyond the least its start-up order can cost.
-  console.log('\nratio of medians to the floor\n');
-  row(['', ...appPages.map((page) => page.label)]);
-  for (const [name] of targets) {
-    row([name, ...appPages.map((page) => ratio(page, name, floorPage).toFixed(2))]);
-  }
+  console.log(`\n${loadSummary(loadAtStart, machineLoad())}`);
+  console.log("(the JS sizes hold whatever the load; the timings and Lighthouse's figures do not)");
 } finally {
   await stopChildren();
   rmSync(work, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import type { Plugin, Rolldown } from 'vite';
+import { chunkWithImports } from './bundle_files';
 
 type OutputBundle = Rolldown.OutputBundle;
-type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * Start-up reaches some of its code through dynamic imports that run one after
@@ -51,17 +51,9 @@ export function preloadStartupChunks(importers: string[], modules: string[]): Pl
 /** The chunks whose entry module is wanted, with the chunks they import, but not the entry itself. */
 function startupFiles(bundle: OutputBundle, wanted: Set<string>): string[] {
   const picked = new Set<string>();
-  const add = (chunk: OutputChunk) => {
-    if (chunk.isEntry || picked.has(chunk.fileName)) return;
-    picked.add(chunk.fileName);
-    for (const file of chunk.imports) {
-      const imported = bundle[file];
-      if (imported?.type === 'chunk') add(imported);
-    }
-  };
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) {
-      add(output);
+      chunkWithImports(bundle, output, picked);
     }
   }
   return [...picked].sort();

@@ -25,6 +25,26 @@ test('the drawer is drawn whole, in order, while home shows and before it is ope
   await expect(drawer(page).locator('ion-item')).toHaveText(entries);
 });
 
+test("the drawer's code comes after the first screen; a tap before it has come opens the drawer once it has", async ({
+  page,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/navigation_drawer-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest(/\/navigation_drawer-[\w-]+\.js$/);
+  await page.goto('/home');
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+  await asked;
+  await expect(drawer(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open the navigation drawer' }).click();
+  release();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect(drawer(page).getByText('Log Out', { exact: true })).toBeInViewport();
+});
+
 test('the drawer shows the signed-in student and the eleven entries in order', async ({ page }) => {
   const { email } = await signIn(page, 'nadia');
   await openDrawer(page);

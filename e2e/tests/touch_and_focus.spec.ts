@@ -75,5 +75,5 @@ test('the drawer closed with Escape gives the focus back to its button', async (
   await expect.poll(() => focused(page)).toMatch(/^ion-(menu|item) /);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('ion-menu-button "Open the navigation drawer"');
+  await expect.poll(() => focused(page)).toBe('ion-button "Open the navigation drawer"');
 });

@@ -13,4 +13,6 @@ export const StoreKeys = {
   bestScoreOfBirbleGame: 'best_score_of_birble_game',
   recentSearches: 'recent_searches',
   keepOfflineCopies: 'keep_offline_copies',
+  /** The carousel's first card as the last configuration had it, a JSON record as text. */
+  carouselFirstCard: 'carousel_first_card',
 } as const;

@@ -1,15 +1,11 @@
-import type { IonMenu as IonMenuType, IonMenuButton as IonMenuButtonType } from '@ionic/react';
+import type { IonMenu as IonMenuType } from '@ionic/react';
 import {
   IonMenu as Menu,
   defineCustomElement as defineMenu,
 } from '@ionic/core/components/ion-menu.js';
-import {
-  IonMenuButton as MenuButton,
-  defineCustomElement as defineMenuButton,
-} from '@ionic/core/components/ion-menu-button.js';
 import { ionicComponent } from './define';
 
-// Home's drawer and the button that opens it.
+// Home's drawer.
 export const IonMenu = /*@__PURE__*/ ionicComponent<typeof IonMenuType>(
   'ion-menu',
   Menu,
@@ -20,9 +16,4 @@ export const IonMenu = /*@__PURE__*/ ionicComponent<typeof IonMenuType>(
     onIonDidOpen: 'ionDidOpen',
     onIonDidClose: 'ionDidClose',
   },
-);
-export const IonMenuButton = /*@__PURE__*/ ionicComponent<typeof IonMenuButtonType>(
-  'ion-menu-button',
-  MenuButton,
-  defineMenuButton,
 );

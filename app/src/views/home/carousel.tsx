@@ -6,6 +6,7 @@ import { PageDots } from '../../components/page_dots';
 import { useSwipeTrack } from '../../components/swipe_track';
 import { useViewDidLeave, useViewWillEnter } from '../../components/view_lifecycle';
 import { autoplayDelayMs, bandHeight, moveDurationMs } from './carousel_layout';
+import { keepFirstCard, sameCard, savedFirstCard } from './first_card';
 import { SponsoredCard, useCardWidth } from './sponsored_card';
 import '../../components/components.css';
 import './home.css';
@@ -129,15 +130,59 @@ const CarouselBand = observer(function CarouselBand({
 /** How many sponsored items the carousel shows at most, the first ones of the list. */
 export const carouselLength = 20;
 
+/** A list's own key: a new list is a new carousel, from its first card. */
+const listKey = (items: readonly SponsoredContent[]): string =>
+  `${items.length}:${items.map((item) => item.title).join('\n')}`;
+
+/** The band's key while it shows the first card the last configuration had. */
+const savedKey = 'saved first card';
+
+/**
+ * The band's key for `items`. The list that follows the saved first card keeps
+ * the band that drew it when its own first card is the same, so that the card
+ * stays as it is (the same element, its picture loaded) and the others join it;
+ * a list with another first card, or any later new list, is a new carousel.
+ */
+function useBandKey(
+  items: readonly SponsoredContent[],
+  saved: SponsoredContent | undefined,
+  showsSaved: boolean,
+): string {
+  // Whether the saved card showed at the last drawing, and the list that took over its band.
+  const [followed, follow] = useState<{ afterSaved: boolean; carried?: string }>({
+    afterSaved: false,
+  });
+  if (showsSaved) {
+    if (!followed.afterSaved) follow({ afterSaved: true });
+    return savedKey;
+  }
+  const key = listKey(items);
+  let carried = followed.carried;
+  if (followed.afterSaved) {
+    const first = items[0];
+    carried =
+      saved !== undefined && first !== undefined && sameCard(first, saved) ? key : undefined;
+    follow({ afterSaved: false, carried });
+  }
+  return key === carried ? savedKey : key;
+}
+
 /**
  * The sponsored items as a looping carousel that advances by itself; a swipe
  * holds the advance until it ends. The advance stops while the home screen is
  * hidden or the app is in the background, and never starts when the system
- * asks for reduced motion. While the configuration is on its way, the
- * placeholder card shows.
+ * asks for reduced motion. While the configuration is on its way, the first
+ * card that the last configuration had shows, or the placeholder card when none
+ * is kept.
  */
 export const Carousel = observer(function Carousel() {
-  const items = networkController.sponsoredContent.slice(0, carouselLength);
+  const fresh = networkController.sponsoredContent.slice(0, carouselLength);
+  const loading = networkController.configState === 'loading';
+  // Read once: the fresh list replaces it.
+  const [saved] = useState(savedFirstCard);
+  const showsSaved = fresh.length === 0 && loading && saved !== undefined;
+  const items = showsSaved ? [saved] : fresh;
+  const key = useBandKey(items, saved, showsSaved);
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   const visible = usePageVisible();
   // Whether the home screen is showing.
@@ -149,11 +194,17 @@ export const Carousel = observer(function Carousel() {
   useViewDidLeave(() => {
     if (shown) setShown(false);
   });
+  // What the network gave is kept for the next start; a saved copy read offline is older.
+  const keep = networkController.documentLoaded && networkController.configSavedAt === undefined;
+  const first = fresh[0];
+  useEffect(() => {
+    if (keep) keepFirstCard(first);
+  }, [keep, first]);
 
   if (items.length === 0) {
     // Once the configuration has failed, or has come without a sponsored item,
     // nothing is on its way: the band gives way to the rest of the screen.
-    if (networkController.configState !== 'loading') return null;
+    if (!loading) return null;
     return (
       <div className="skrivo-carousel" style={{ minHeight: bandHeight }}>
         <CarouselLoading />
@@ -161,12 +212,6 @@ export const Carousel = observer(function Carousel() {
     );
   }
   return (
-    <CarouselBand
-      // A new list is a new carousel, from its first card.
-      key={`${items.length}:${items.map((item) => item.title).join('\n')}`}
-      items={items}
-      still={still}
-      advancing={shown && visible && !still}
-    />
+    <CarouselBand key={key} items={items} still={still} advancing={shown && visible && !still} />
   );
 });

@@ -1,46 +1,58 @@
 import { IonContent } from '@ionic/react';
-import { IonMenuButton } from '../../components/ionic/menu';
-import { helpCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import {
+  helpCircleOutline,
+  menuOutline,
+  menuSharp,
+  notificationsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { inboxController } from '../../controllers/inbox_controller';
 import { pushRegistration } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
+import { IonButton } from '../../components/ionic/button';
+import { IonIcon } from '../../components/ionic/icon';
 import { authController } from '../../constants/controllers';
 import { Paths } from '../../constants/paths';
 import { Carousel } from './carousel';
 import { DashboardSection } from './dashboard_section';
-import { NavigationDrawer } from './navigation_drawer';
 import { PinSection } from './pin_section';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
-import { lazyView } from '../../components/lazy_view';
+import { lazyView, type LazyView } from '../../components/lazy_view';
 import { afterFirstScreen } from '../../services/first_screen_shown';
 
 const contentId = 'skrivo-home-main';
 
 // Read from the device after the first screen, like the records it shows.
-const RecentSection = lazy(() => import('./recent_section'));
+const RecentSection = lazyView(async () => (await import('./recent_section')).default);
 
 // Pull-to-refresh draws nothing until pulled: its code comes after the first screen.
 const HomeRefresher = lazyView(async () => (await import('./home_refresher')).default);
 
-/** Whether the first screen has shown and the refresher's code is there. */
-function useRefresherReady(): boolean {
-  const [ready, setReady] = useState(HomeRefresher.loaded);
+// The drawer is closed on the first screen: its code, with the toolkit's menu, comes
+// after it, or as soon as its button is tapped.
+const NavigationDrawer = lazyView(
+  async () => (await import('./navigation_drawer')).NavigationDrawer,
+);
+
+/** Whether the first screen has shown and `view`'s code is there. */
+function useLoadedAfterFirstScreen<P extends object>(view: LazyView<P>): boolean {
+  const [ready, setReady] = useState(view.loaded);
   useEffect(() => {
     let live = true;
     void afterFirstScreen()
-      .then(HomeRefresher.preload)
+      .then(view.preload)
       .then(() => {
-        // A failed fetch leaves home without the gesture rather than breaking it.
-        if (live && HomeRefresher.loaded()) setReady(true);
+        // A failed fetch leaves home without the part rather than breaking it.
+        if (live && view.loaded()) setReady(true);
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [view]);
   return ready;
 }
 
@@ -51,14 +63,22 @@ function useRefresherReady(): boolean {
  */
 function useInboxAndRegistration(): void {
   useEffect(() => {
+    let live = true;
     const load = () => {
-      if (document.visibilityState !== 'visible') return;
+      if (!live || document.visibilityState !== 'visible') return;
       inboxController.load().catch((error: unknown) => console.log(`Inbox: ${String(error)}`));
     };
-    load();
-    void pushRegistration(authController).refresh();
+    // Both wait for Authentication, whose code the first screen does not need.
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      load();
+      void pushRegistration(authController).refresh();
+    });
     document.addEventListener('visibilitychange', load);
-    return () => document.removeEventListener('visibilitychange', load);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', load);
+    };
   }, []);
 }
 
@@ -66,20 +86,34 @@ function useInboxAndRegistration(): void {
 const HomeView = observer(function HomeView() {
   const router = useAppRouter();
   useInboxAndRegistration();
-  const refresherReady = useRefresherReady();
+  const refresherReady = useLoadedAfterFirstScreen(HomeRefresher);
+  const drawerReady = useLoadedAfterFirstScreen(NavigationDrawer);
+  const recentReady = useLoadedAfterFirstScreen(RecentSection);
+  // Taps on the drawer's button; the first one also fetches its code if it has not come.
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
   const unread = inboxController.unread;
   return (
     <>
-      <NavigationDrawer contentId={contentId} auth={authController} />
+      {(drawerReady || drawerOpenings > 0) && (
+        <Suspense fallback={null}>
+          <NavigationDrawer contentId={contentId} auth={authController} openings={drawerOpenings} />
+        </Suspense>
+      )}
       <div className="ion-page" id={contentId}>
         <AppBar
           title="Skrivo"
           leading={
-            <IonMenuButton
-              menu="home-drawer"
+            <IonButton
               className="skrivo-drawer-button"
               aria-label="Open the navigation drawer"
-            />
+              onClick={() => {
+                // A fetch that failed ahead of time is tried again.
+                NavigationDrawer.reload();
+                setDrawerOpenings((count) => count + 1);
+              }}
+            >
+              <IonIcon slot="icon-only" ios={menuOutline} md={menuSharp} aria-hidden="true" />
+            </IonButton>
           }
           actions={[
             { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
@@ -101,9 +135,7 @@ const HomeView = observer(function HomeView() {
             <Carousel />
             <div style={{ height: 20 }} />
             <PinSection />
-            <Suspense fallback={null}>
-              <RecentSection />
-            </Suspense>
+            {recentReady && <RecentSection />}
             <div style={{ height: 40 }} />
             <DashboardSection />
           </div>

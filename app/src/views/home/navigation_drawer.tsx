@@ -25,9 +25,12 @@ const DrawerInside = lazyView(async () => (await import('./drawer_inside')).defa
 export const NavigationDrawer = observer(function NavigationDrawer({
   contentId,
   auth,
+  openings,
 }: {
   contentId: string;
   auth: DrawerAuth;
+  /** How many times its button has been tapped: each new tap opens it. */
+  openings: number;
 }) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [user, setUser] = useState<SignedInUser | null>(() => platform.auth.currentUser());
@@ -48,6 +51,13 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       live = false;
     };
   }, [drawn]);
+
+  // A tap before the drawer's code had come opens it once the menu is ready.
+  useEffect(() => {
+    const element = menu.current;
+    if (openings === 0 || !element) return;
+    void (element.componentOnReady?.() ?? Promise.resolve()).then(() => element.open());
+  }, [openings]);
 
   return (
     <IonMenu
