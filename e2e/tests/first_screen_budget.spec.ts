@@ -13,7 +13,7 @@ const dist = join(import.meta.dirname, '../../app/dist');
  */
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 199 },
-  { path: '/home', heading: 'Skrivo', kB: 225 },
+  { path: '/home', heading: 'Skrivo', kB: 217 },
   { path: '/notes', heading: 'Select Level', kB: 206 },
 ];
 
