@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { networkController } from '../constants/controllers';
+import { useControllers } from '../controllers/controllers_context';
 
 /**
  * One quiet line at the top of the app while the device has no network. The
@@ -8,6 +8,7 @@ import { networkController } from '../constants/controllers';
  * down below it rather than under it.
  */
 export const OfflineBanner = observer(function OfflineBanner() {
+  const { networkController } = useControllers();
   const offline = networkController.offline;
   useEffect(() => {
     document.documentElement.classList.toggle('skrivo-offline', offline);

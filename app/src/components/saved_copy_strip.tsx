@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { networkController } from '../constants/controllers';
+import { useControllers } from '../controllers/controllers_context';
 import './saved_copy_strip.css';
 
 /** "Offline · saved Mar 5, 14:20": the month and day in the student's locale, the time on 24 hours. */
@@ -27,6 +27,7 @@ export const SavedCopyStrip = observer(function SavedCopyStrip({
   savedAt: number | undefined;
   reload?: () => void;
 }) {
+  const { networkController } = useControllers();
   const latestReload = useRef(reload);
   useEffect(() => {
     latestReload.current = reload;
@@ -40,7 +41,7 @@ export const SavedCopyStrip = observer(function SavedCopyStrip({
         if (!offline) latestReload.current?.();
       },
     );
-  }, [showing]);
+  }, [showing, networkController]);
   if (savedAt === undefined) return null;
   return (
     <div role="status" className="skrivo-saved-copy-strip" data-testid="saved-copy-strip">

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore, type FocusEvent } from 'react';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../../controllers/controllers_context';
 import type { SponsoredContent } from '../../models/base_request';
 import { PageDots } from '../../components/page_dots';
 import { useSwipeTrack } from '../../components/swipe_track';
@@ -137,6 +137,7 @@ export const carouselLength = 20;
  * placeholder card shows.
  */
 export const Carousel = observer(function Carousel() {
+  const { networkController } = useControllers();
   const items = networkController.sponsoredContent.slice(0, carouselLength);
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   const visible = usePageVisible();

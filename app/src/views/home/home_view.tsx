@@ -7,7 +7,7 @@ import { inboxController } from '../../controllers/inbox_controller';
 import { pushRegistration } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
-import { authController } from '../../constants/controllers';
+import { useControllers } from '../../controllers/controllers_context';
 import { Paths } from '../../constants/paths';
 import { Carousel } from './carousel';
 import { DashboardSection } from './dashboard_section';
@@ -64,6 +64,7 @@ function useInboxAndRegistration(): void {
 
 /** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
 const HomeView = observer(function HomeView() {
+  const { authController } = useControllers();
   const router = useAppRouter();
   useInboxAndRegistration();
   const refresherReady = useRefresherReady();
