@@ -8,6 +8,7 @@ import { drawScreen } from '../../testing/draw_screen';
 import { eventually } from '../../testing/eventually';
 import { FixtureServer, type FixtureAnswer } from '../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../testing/network_app';
+import { recordingLauncher } from '../../testing/recording_launcher';
 import { Carousel, carouselLength } from './carousel';
 import { autoplayDelayMs, moveDurationMs } from './carousel_layout';
 
@@ -57,22 +58,10 @@ function configWith(items: SponsoredContent[], answer: Promise<void> = Promise.r
 /** The app on the fixture's configuration, the links of the cards handed to a launcher that records them. */
 async function startApp() {
   const app = await startNetworkApp({ config: configFor(fixture.origin) });
-  const asked: string[] = [];
-  const opened: string[] = [];
-  installPlatform({
-    launcher: {
-      canOpen: (url) => {
-        asked.push(url);
-        return Promise.resolve(true);
-      },
-      open: (url) => {
-        opened.push(url);
-        return Promise.resolve();
-      },
-    },
-  });
+  const launcher = recordingLauncher();
+  installPlatform({ launcher });
   const draw = () => drawScreen(<Carousel />, { controllers: { networkController: app.network } });
-  return { ...app, asked, opened, draw };
+  return { ...app, asked: launcher.asked, opened: launcher.opened, draw };
 }
 
 // Queried by selector: Testing Library's role queries take seconds over twenty cards in this DOM.
