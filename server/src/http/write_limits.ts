@@ -1,16 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { createRequire } from 'node:module';
 
-/** The rate-limit plugin's own store: its counts in an LRU of clients, so each request costs the same however many clients there are. */
-type LocalStoreCtor = new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  cache: number,
-) => FastifyRateLimitStore;
-
-const LocalStore = createRequire(import.meta.url)(
-  '@fastify/rate-limit/store/LocalStore',
-) as LocalStoreCtor;
+/** The time in milliseconds; the limits count windows on it. */
+export type Clock = () => number;
 
 /**
  * How many clients' counts are kept: past it, the client seen longest ago is
@@ -23,15 +14,61 @@ export const clientsRemembered = 100_000;
 /** The count of write requests per client, for the rate limit. */
 export type WriteLimits = FastifyRateLimitStore;
 
+/** One client's requests in its current window, which began at `startedAt`. */
+interface Count {
+  current: number;
+  startedAt: number;
+}
+
+/**
+ * The counts of the clients seen last, at most `clients` of them, each in a
+ * fixed window that begins with its first request: once the window has passed,
+ * the next request starts a new count. A request costs the same however many
+ * clients there are (a Map keeps its keys in the order they were set, so the
+ * first key is the client seen longest ago).
+ */
+class ClientCounts implements WriteLimits {
+  private readonly counts = new Map<string, Count>();
+
+  constructor(
+    private readonly clients: number,
+    private readonly now: Clock,
+  ) {}
+
+  incr(
+    key: string,
+    answer: (error: Error | null, result?: { current: number; ttl: number }) => void,
+    timeWindow: number,
+  ): void {
+    const now = this.now();
+    const kept = this.counts.get(key);
+    const count =
+      kept === undefined || kept.startedAt + timeWindow <= now
+        ? { current: 0, startedAt: now }
+        : kept;
+    count.current += 1;
+    // Set again, so that the client is the one seen last.
+    this.counts.delete(key);
+    this.counts.set(key, count);
+    if (this.counts.size > this.clients) {
+      const oldest = this.counts.keys().next();
+      if (oldest.done !== true) this.counts.delete(oldest.value);
+    }
+    answer(null, { current: count.current, ttl: count.startedAt + timeWindow - now });
+  }
+
+  child(): WriteLimits {
+    return this;
+  }
+}
+
 /**
  * One store for every route and both servers of a process, so a client's
  * writes count against one limit whichever port and endpoint they reach
  * (a route with a bucket of its own keeps its counts under keys of its own).
  */
-export function writeLimits(clients = clientsRemembered): WriteLimits {
-  const store = new LocalStore(false, false, clients);
-  store.child = () => store;
-  return store;
+export function writeLimits(clients = clientsRemembered, now: Clock = Date.now): WriteLimits {
+  return new ClientCounts(clients, now);
 }
 
 /**
