@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { sampleDocument } from '@skrivo/contract/testing';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -60,8 +61,15 @@ async function startApp() {
   const app = await startNetworkApp({ config: configFor(fixture.origin) });
   const launcher = recordingLauncher();
   installPlatform({ launcher });
-  const draw = () => drawScreen(<Carousel />, { controllers: { networkController: app.network } });
-  return { ...app, asked: launcher.asked, opened: launcher.opened, draw };
+  const page = new DefaultIonLifeCycleContext();
+  const draw = () =>
+    drawScreen(
+      <IonLifeCycleContext.Provider value={page}>
+        <Carousel />
+      </IonLifeCycleContext.Provider>,
+      { controllers: { networkController: app.network } },
+    );
+  return { ...app, asked: launcher.asked, opened: launcher.opened, draw, page };
 }
 
 // Queried by selector: Testing Library's role queries take seconds over twenty cards in this DOM.
@@ -109,6 +117,27 @@ describe('Carousel', () => {
     await empty.firstCheck;
     await eventually(() => expect(empty.network.configState).toBe('loaded'));
     expect(empty.draw().container.innerHTML).toBe('');
+  });
+
+  it('puts the current card in the middle, its neighbours beside it at 90 %, and hides the others from view and keyboard', async () => {
+    configWith([card('One'), card('Two'), card('Three'), card('Four'), card('Five')]);
+    const app = await startApp();
+    await app.firstCheck;
+    app.draw();
+    await eventually(() => expect(slides()).toHaveLength(5));
+    expect(
+      slides().map((slide) => [
+        slide.style.transform,
+        slide.style.getPropertyValue('--skrivo-card-scale'),
+        slide.style.visibility,
+      ]),
+    ).toEqual([
+      ['translateX(0%)', '1', 'visible'],
+      ['translateX(100%)', '0.9', 'visible'],
+      ['translateX(200%)', '0.9', 'hidden'],
+      ['translateX(-200%)', '0.9', 'hidden'],
+      ['translateX(-100%)', '0.9', 'visible'],
+    ]);
   });
 
   it('a tap on a card opens its link outside the app, links set to open inside or not; a card without a link opens nothing', async () => {
@@ -183,6 +212,45 @@ describe('Carousel', () => {
     expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
     act(() => vi.advanceTimersByTime(2 * autoplayDelayMs));
     expect(currentSlide()).toBe('1 of 1');
+  });
+
+  it('holds the advance while the home screen is covered by another, and goes on when it shows again', async () => {
+    configWith([card('One'), card('Two')]);
+    const app = await startApp();
+    await app.firstCheck;
+    vi.useFakeTimers();
+    app.draw();
+    act(() => app.page.ionViewDidLeave());
+    expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
+    act(() => vi.advanceTimersByTime(2 * autoplayDelayMs));
+    expect(currentSlide()).toBe('1 of 2');
+
+    act(() => app.page.ionViewWillEnter());
+    expect(screen.getByTestId('carousel').dataset.advancing).toBe('true');
+    act(() => vi.advanceTimersByTime(autoplayDelayMs + moveDurationMs + 50));
+    expect(currentSlide()).toBe('2 of 2');
+  });
+
+  it('stops when the system comes to ask for reduced motion while it runs', async () => {
+    configWith([card('One'), card('Two')]);
+    const app = await startApp();
+    await app.firstCheck;
+    vi.useFakeTimers();
+    // The lists the carousel follows, to tell them of the change as a browser does.
+    const lists: MediaQueryList[] = [];
+    const matchMedia = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => {
+      const list = matchMedia(query);
+      lists.push(list);
+      return list;
+    });
+    app.draw();
+    expect(screen.getByTestId('carousel').dataset.advancing).toBe('true');
+    act(() => {
+      asksForReducedMotion(true);
+      for (const list of lists) list.dispatchEvent(new Event('change'));
+    });
+    expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
   });
 
   it('holds the advance while the page is hidden', async () => {

@@ -6,10 +6,12 @@ import { sampleDocument } from '@skrivo/contract/testing';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLinks } from '../../constants/app_links';
+import { Assets, pictureUrl } from '../../constants/assets';
 import { Paths } from '../../constants/paths';
 import { AuthController } from '../../controllers/auth_controller';
 import { installPlatform } from '../../platform';
 import { DevGoogleKeys, devGoogleSignIn, emulatorIdToken } from '../../platform/google_sign_in/dev';
+import { markScreenShown } from '../../services/first_screen_shown';
 import { navigation, pathWith } from '../../services/navigation';
 import { drawScreen } from '../../testing/draw_screen';
 import { eventually } from '../../testing/eventually';
@@ -67,7 +69,7 @@ async function signIn(displayName: string | null, photoUrl: string | null) {
  * The home screen's drawer on a started app, opened: the links it opens go to
  * a launcher that records them, the screens it opens to recorded page stacks.
  */
-async function openDrawer(options: { linksInside?: boolean } = {}) {
+async function openDrawer(options: { linksInside?: boolean; open?: boolean } = {}) {
   const app = await startNetworkApp({ config: configFor(fixture.origin) });
   await app.firstCheck;
   if (app.appController.linkOpensInternally !== (options.linksInside ?? false))
@@ -81,7 +83,11 @@ async function openDrawer(options: { linksInside?: boolean } = {}) {
   const drawn = drawScreen(
     <>
       <NavigationDrawer contentId="home" auth={auth} />
-      <div className="ion-page" id="home" />
+      <div className="ion-page" id="home">
+        <button type="button" className="skrivo-drawer-button">
+          Open the navigation drawer
+        </button>
+      </div>
     </>,
     {
       controllers: { appController: app.appController },
@@ -90,9 +96,11 @@ async function openDrawer(options: { linksInside?: boolean } = {}) {
   const menu = drawn.container.querySelector('ion-menu') as HTMLElement;
   const closes = vi.fn();
   Object.assign(menu, { close: (animated: boolean) => closes(animated) });
+  const result = { ...app, ...drawn, menu, auth, launched: launcher.opened, outside, closes };
+  if (options.open === false) return result;
   act(() => void menu.dispatchEvent(new CustomEvent('ionWillOpen')));
   await eventually(() => expect(entryTitles()).toHaveLength(11));
-  return { ...app, ...drawn, auth, launched: launcher.opened, outside, closes };
+  return result;
 }
 
 // Read from our own spans: the toolkit's scoped elements answer their text as they see fit.
@@ -128,6 +136,52 @@ describe('NavigationDrawer', () => {
       'Privacy Policy',
       'Log Out',
     ]);
+  });
+
+  it('leads each entry with its picture: an icon, or for Messenger and Facebook their tinted pictures', async () => {
+    await openDrawer();
+    const leading = (title: string) => {
+      const picture = entry(title).querySelector('.skrivo-drawer-leading > *');
+      return picture?.tagName === 'ION-ICON'
+        ? 'icon'
+        : (picture as HTMLElement | null)?.style.maskImage;
+    };
+    expect(entryTitles().map((title) => leading(title ?? ''))).toEqual([
+      'icon',
+      'icon',
+      `url(${pictureUrl(Assets.iconMessenger)})`,
+      'icon',
+      'icon',
+      'icon',
+      'icon',
+      `url(${pictureUrl(Assets.iconFacebook)})`,
+      'icon',
+      'icon',
+      'icon',
+    ]);
+  });
+
+  it('leaves the circle empty when the photo does not load, and the lines empty for nobody', async () => {
+    await signIn('Nadia Rahman', 'https://photos.tambro.example/gone.jpg');
+    await openDrawer();
+    const photo = () => screen.getByTestId('drawer-photo').querySelector('img');
+    await eventually(() => expect(photo()).not.toBeNull());
+    act(() => void fireEvent.error(photo() as HTMLImageElement));
+    expect(photo()).toBeNull();
+    cleanup();
+
+    await firebase.signOutOfFirebase();
+    await openDrawer();
+    expect(screen.getByTestId('drawer-name').textContent).toBe('');
+    expect(screen.getByTestId('drawer-email').textContent).toBe('');
+    expect(photo()).toBeNull();
+  });
+
+  it('gives the focus back to its button when it closes', async () => {
+    const drawer = await openDrawer();
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => void drawer.menu.dispatchEvent(new CustomEvent('ionDidClose')));
+    expect(document.activeElement?.className).toBe('skrivo-drawer-button');
   });
 
   it('shows a user without a name or a photo as an empty name line and an empty circle', async () => {
@@ -214,5 +268,13 @@ describe('NavigationDrawer', () => {
     expect(firebase.currentUser()?.email).toBe(account.email);
     expect(drawer.outside.pushed).toEqual([]);
     expect(entry('Log Out').querySelector('[aria-label="Logging out"]')).toBeNull();
+  });
+
+  // Last: once the first screen has shown, it has for the rest of this file.
+  it('draws its entries ahead once the first screen has shown, before it is opened', async () => {
+    await openDrawer({ open: false });
+    expect(entryTitles()).toEqual([]);
+    markScreenShown();
+    await eventually(() => expect(entryTitles()).toHaveLength(11));
   });
 });

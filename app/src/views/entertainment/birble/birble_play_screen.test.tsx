@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { sampleDocument } from '@skrivo/contract/testing';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,8 +9,11 @@ import { drawScreen } from '../../../testing/draw_screen';
 import { eventually } from '../../../testing/eventually';
 import { FixtureServer } from '../../../testing/fixture_server';
 import { configFor, startNetworkApp } from '../../../testing/network_app';
-import { playScreenValues, tickPeriodMs } from './birble_game';
+import { barrierWidth, playScreenValues, tickPeriodMs } from './birble_game';
 import BirblePlayScreen from './birble_play_screen';
+
+const display = { width: 390, height: 844 };
+const area = { width: display.width, height: (display.height * 3) / 4 };
 
 let fixture: FixtureServer;
 beforeAll(async () => {
@@ -22,9 +26,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   playScreenValues.birdY = 0;
   playScreenValues.barrierX = [2.0, 3.5];
-  // The play area has a size, as on a phone.
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  // A phone's display, the play area three quarters of its height (the panel the rest).
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport(
+    display,
+  );
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(area.width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(area.height);
 });
 afterEach(() => {
   cleanup();
@@ -37,7 +44,13 @@ afterEach(() => {
  * tick timer and the frames are the test's own: only time the test lets pass
  * moves the game.
  */
-async function play(options: { best?: number; canGoBack?: boolean } = {}) {
+async function play(
+  options: {
+    best?: number;
+    canGoBack?: boolean;
+    page?: InstanceType<typeof DefaultIonLifeCycleContext>;
+  } = {},
+) {
   const storage = new MemoryStorage();
   if (options.best !== undefined)
     storage.entries.set('best_score_of_birble_game', JSON.stringify(options.best));
@@ -46,13 +59,19 @@ async function play(options: { best?: number; canGoBack?: boolean } = {}) {
   vi.useFakeTimers({
     toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  const drawn = drawScreen(<BirblePlayScreen />, {
-    controllers: { networkController: app.network },
-    canGoBack: options.canGoBack ?? false,
-  });
+  const page = options.page ?? new DefaultIonLifeCycleContext();
+  const drawn = drawScreen(
+    <IonLifeCycleContext.Provider value={page}>
+      <BirblePlayScreen />
+    </IonLifeCycleContext.Provider>,
+    {
+      controllers: { networkController: app.network },
+      canGoBack: options.canGoBack ?? false,
+    },
+  );
   // The first frame, with the sizes measured.
   ticks(2);
-  return { ...app, ...drawn };
+  return { ...app, ...drawn, page };
 }
 
 /** Lets `count` ticks of the game pass (and the frames that fall within them). */
@@ -69,10 +88,10 @@ const birdTop = (): number => {
   if (top === undefined) throw new Error(`The bird is not placed: "${transform}"`);
   return Number(top);
 };
-const barrierLeft = (): number =>
+const barrierLeft = (index = 0): number =>
   Number(
     /translateX\(([-\d.e]+)px\)/.exec(
-      screen.getAllByTestId('barrier')[0]?.style.transform ?? '',
+      screen.getAllByTestId('barrier')[index]?.style.transform ?? '',
     )?.[1],
   );
 
@@ -97,7 +116,7 @@ describe('BirblePlayScreen', () => {
     const [start, left] = [birdTop(), barrierLeft()];
     tap();
     ticks(10);
-    expect(prompt()).not.toContain('T A P');
+    expect(prompt()).toBe('');
     const risen = playScreenValues.birdY;
     expect(risen).toBeLessThan(0);
     expect(birdTop()).toBeLessThan(start);
@@ -111,6 +130,71 @@ describe('BirblePlayScreen', () => {
     press(' ');
     ticks(10);
     expect(playScreenValues.birdY).toBeCloseTo(3 * risen, 10);
+  });
+
+  it('draws the bird and the barriers where the game has them, sized by the display', async () => {
+    await play();
+    // Play-area units to pixels: 2 units across the area, -1 at its left and top edges.
+    const x = (units: number) => ((units + 1) / 2) * area.width;
+    const y = (units: number) => ((units + 1) / 2) * area.height;
+    const bird = screen.getByTestId('bird');
+    const px = (pixels: number) => expect.closeTo(pixels, 6);
+    expect([bird.getAttribute('width'), bird.getAttribute('height')].map(Number)).toEqual([
+      px((display.height * 0.17) / 2),
+      px((display.height * 3 * 0.14) / 8),
+    ]);
+    expect(birdTop()).toBeCloseTo(y(0), 6);
+    const barriers = screen.getAllByTestId('barrier');
+    expect(
+      barriers.map((barrier) => [
+        barrier.className,
+        parseFloat(barrier.style.width),
+        parseFloat(barrier.style.height),
+      ]),
+    ).toEqual(
+      [
+        ['top', 0.6],
+        ['bottom', 0.4],
+        ['top', 0.4],
+        ['bottom', 0.6],
+      ].map(([side, height]) => [
+        `birble-barrier ${side}`,
+        px((display.width * barrierWidth) / 2),
+        px((display.height * 3 * (height as number)) / 8),
+      ]),
+    );
+
+    // Where the game ended (its timer stopped), on the next frame.
+    tap();
+    ticks(84);
+    ticks(2);
+    expect(dialog()).not.toBeNull();
+    expect(birdTop()).toBeCloseTo(y(playScreenValues.birdY), 6);
+    const [pair0, pair1] = playScreenValues.barrierX as [number, number];
+    expect([0, 1, 2, 3].map((index) => barrierLeft(index))).toEqual(
+      [pair0, pair0, pair1, pair1].map((left) => expect.closeTo(x(left), 6)),
+    );
+  });
+
+  it('starts on the primary button, Space or Enter only, and holds the back key only while the dialog shows', async () => {
+    await play();
+    act(() => void fireEvent.pointerDown(screen.getByTestId('birble-play'), { button: 2 }));
+    press('a');
+    ticks(10);
+    expect(prompt()).toContain('T A P');
+    press('Enter');
+    ticks(10);
+    expect(prompt()).toBe('');
+
+    const held: number[] = [];
+    const back = () =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number) => void held.push(priority) },
+        }),
+      );
+    back();
+    expect(held).toEqual([]);
   });
 
   it('ends when the bird falls out of the play area: the game-over dialog over the stopped game, which taps and the back key do not close', async () => {
@@ -211,6 +295,27 @@ describe('BirblePlayScreen', () => {
       expect(playScreenValues.barrierX).toEqual([2.0, 3.5]);
     },
   );
+
+  it('stops as the page leaves, and shown again from the page stack starts afresh in Ready', async () => {
+    const game = await play({ best: 40 });
+    tap();
+    ticks(30);
+    act(() => game.page.ionViewWillLeave());
+    const left = [playScreenValues.birdY, ...playScreenValues.barrierX];
+    ticks(100);
+    expect([playScreenValues.birdY, ...playScreenValues.barrierX]).toEqual(left);
+    expect(number('score')).toBe('0');
+
+    act(() => game.page.ionViewDidLeave());
+    act(() => game.page.ionViewWillEnter());
+    ticks(2);
+    expect(prompt()).toContain('T A P  T O  P L A Y');
+    expect(number('best-score')).toBe('40');
+    expect([playScreenValues.birdY, ...playScreenValues.barrierX]).toEqual(left);
+    tap();
+    ticks(5);
+    expect(playScreenValues.barrierX[0]).toBeLessThan(left[1] as number);
+  });
 
   it('closed mid-game, stops where it is, and the next screen starts from there in Ready', async () => {
     const game = await play();
