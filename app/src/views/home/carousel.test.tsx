@@ -91,10 +91,14 @@ describe('Carousel', () => {
     const drawn = app.draw();
     expect(placeholder()).not.toBeNull();
     expect(slides()).toHaveLength(0);
+    // The band keeps its height from the placeholder to the cards: nothing below it moves.
+    const band = () => drawn.container.querySelector<HTMLElement>('.skrivo-carousel');
+    expect(band()?.style.minHeight).toBe('180px');
 
     send();
     await eventually(() => expect(slides()).toHaveLength(carouselLength));
     expect(placeholder()).toBeNull();
+    expect(band()?.style.minHeight).toBe('180px');
     expect(slides()[0]?.textContent).toContain('Card 1');
     expect(slides()[0]?.textContent).toContain('About Card 1');
     expect(slides()[0]?.getAttribute('aria-label')).toBe('1 of 20');
@@ -138,6 +142,64 @@ describe('Carousel', () => {
       ['translateX(-200%)', '0.9', 'hidden'],
       ['translateX(-100%)', '0.9', 'visible'],
     ]);
+    expect(slides().map((slide) => slide.className)).toEqual([
+      'skrivo-carousel-slide current',
+      ...Array(4).fill('skrivo-carousel-slide'),
+    ]);
+  });
+
+  it('brings a card reached with the keyboard to the middle; a card focused by a tap stays where it is', async () => {
+    configWith([
+      card('One', 'https://a.example/1'),
+      card('Two'),
+      card('Three', 'https://a.example/3'),
+    ]);
+    const app = await startApp();
+    await app.firstCheck;
+    vi.useFakeTimers();
+    app.draw();
+    // What the browser says of each focus: by the keyboard, or not.
+    let byKeyboard = false;
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (
+      this: Element,
+      selector: string,
+    ) {
+      return selector === ':focus-visible' ? byKeyboard : matches.call(this, selector);
+    });
+    const cards = screen.getAllByTestId('sponsored-card');
+    act(() => void fireEvent.focus(cards[2] as HTMLElement));
+    act(() => vi.advanceTimersByTime(moveDurationMs + 50));
+    expect(currentSlide()).toBe('1 of 3');
+
+    byKeyboard = true;
+    act(() => void fireEvent.focus(cards[2] as HTMLElement));
+    act(() => vi.advanceTimersByTime(moveDurationMs + 50));
+    expect(currentSlide()).toBe('3 of 3');
+  });
+
+  it('starts again from the first card when the configuration brings another list', async () => {
+    configWith([card('One'), card('Two'), card('Three')]);
+    const app = await startApp();
+    await app.firstCheck;
+    vi.useFakeTimers({
+      toFake: [
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    });
+    app.draw();
+    act(() => vi.advanceTimersByTime(autoplayDelayMs + moveDurationMs + 50));
+    expect(currentSlide()).toBe('2 of 3');
+
+    // A pull-to-refresh brings as many items, under other titles.
+    configWith([card('Uno'), card('Dos'), card('Tres')]);
+    await act(() => app.network.checkConnectivity());
+    await eventually(() => expect(slides()[0]?.textContent).toContain('Uno'));
+    expect(currentSlide()).toBe('1 of 3');
   });
 
   it('a tap on a card opens its link outside the app, links set to open inside or not; a card without a link opens nothing', async () => {

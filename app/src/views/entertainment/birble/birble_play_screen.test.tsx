@@ -315,6 +315,13 @@ describe('BirblePlayScreen', () => {
     tap();
     ticks(5);
     expect(playScreenValues.barrierX[0]).toBeLessThan(left[1] as number);
+
+    // And so on each visit.
+    act(() => game.page.ionViewWillLeave());
+    act(() => game.page.ionViewDidLeave());
+    act(() => game.page.ionViewWillEnter());
+    ticks(2);
+    expect(prompt()).toContain('T A P  T O  P L A Y');
   });
 
   it('closed mid-game, stops where it is, and the next screen starts from there in Ready', async () => {
