@@ -1,4 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { LruMap } from 'toad-cache';
 
 /** The time in milliseconds; the limits count windows on it. */
 export type Clock = () => number;
@@ -21,19 +22,20 @@ interface Count {
 }
 
 /**
- * The counts of the clients seen last, at most `clients` of them, each in a
- * fixed window that begins with its first request: once the window has passed,
- * the next request starts a new count. A request costs the same however many
- * clients there are (a Map keeps its keys in the order they were set, so the
- * first key is the client seen longest ago).
+ * The counts of the clients seen last, at most `clients` of them (a
+ * least-recently-used list, so a request costs the same however many clients
+ * there are), each in a fixed window that begins with its first request: once
+ * the window has passed, the next request starts a new count.
  */
 class ClientCounts implements WriteLimits {
-  private readonly counts = new Map<string, Count>();
+  private readonly counts: LruMap<Count>;
 
   constructor(
-    private readonly clients: number,
+    clients: number,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.counts = new LruMap<Count>(clients);
+  }
 
   incr(
     key: string,
@@ -47,13 +49,7 @@ class ClientCounts implements WriteLimits {
         ? { current: 0, startedAt: now }
         : kept;
     count.current += 1;
-    // Set again, so that the client is the one seen last.
-    this.counts.delete(key);
     this.counts.set(key, count);
-    if (this.counts.size > this.clients) {
-      const oldest = this.counts.keys().next();
-      if (oldest.done !== true) this.counts.delete(oldest.value);
-    }
     answer(null, { current: count.current, ttl: count.startedAt + timeWindow - now });
   }
 
