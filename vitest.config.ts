@@ -16,6 +16,14 @@ const contractAlias = {
   ],
 };
 
+// The browser build of @lit/react, which the toolkit's wrappers use: its Node build is made for
+// server rendering and never listens for a custom element's events, so a DOM test of a screen
+// would never hear the toolkit's events ("ionWillOpen" and the like).
+const litForBrowsers = {
+  find: /^@lit\/react$/,
+  replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+};
+
 export default defineConfig({
   test: {
     // One Auth emulator for every project's tests (the servers they start check ID tokens on it),
@@ -30,13 +38,16 @@ export default defineConfig({
       {
         extends: false,
         root: 'app',
-        resolve: contractAlias,
+        resolve: { alias: [...contractAlias.alias, litForBrowsers] },
         test: {
           name: 'app',
           // A test of a component or hook asks for a DOM in its first line.
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts', 'lint/**/*.test.ts'],
           env: { TZ: 'UTC' },
+          // The toolkit's React wrappers, read as a browser reads them: Node's build of
+          // @lit/react never listens for the elements' events (see litForBrowsers).
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
         },
         mode: 'test',
       },

@@ -15,7 +15,7 @@ import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
 import { OfflineBanner } from './components/offline_banner';
 import { usePageTransition } from './components/page_transition';
-import { networkController, themeController } from './constants/controllers';
+import { useControllers } from './views/controllers_context';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
 import { firstScreenHasShown } from './services/first_screen_shown';
@@ -87,6 +87,7 @@ function page(Screen: ComponentType) {
  * theme change redraws nothing else: the screens follow it through the styles.
  */
 export const AppTheme = observer(function AppTheme() {
+  const { themeController } = useControllers();
   const theme = themeController.currentThemeData;
   const shown = useRef<ThemeDefinition | undefined>(undefined);
   useLayoutEffect(() => {
@@ -104,6 +105,7 @@ export const MyApp = observer(function MyApp() {
   }, []);
   useEffect(followScreenChanges, []);
   const transition = usePageTransition();
+  const { networkController } = useControllers();
   return (
     <IonApp>
       <AppTheme />

@@ -705,6 +705,23 @@ describe('limits and lasting records', () => {
     }
   });
 
+  it('serves a client it refused again once the minute of its first request has passed', async () => {
+    let now = Date.parse('2026-12-20T10:00:00Z');
+    const limited = await startTestServer({ errorLogRateLimit: 2 }, { clock: () => now });
+    try {
+      const send = async () => (await postWrite(limited.urls[0], 'api/log-error', errorLog)).status;
+      const statuses = [await send(), await send(), await send()];
+      now += 59_999;
+      statuses.push(await send());
+      now += 1;
+      statuses.push(await send(), await send(), await send());
+      expect(statuses).toEqual([200, 200, 429, 429, 200, 200, 429]);
+      expect((await limited.storage.counts()).errorLogs).toBe(4);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('counts the writes of one client against one limit over both servers and every endpoint', async () => {
     const limited = await startTestServer({ writeRateLimit: 3 });
     try {

@@ -7,7 +7,7 @@ import { buildApp } from './http/app';
 import { firebaseIdTokens } from './http/id_tokens';
 import { PushRelay } from './http/push_relay';
 import { SearchAnswers } from './http/search';
-import { writeLimits as newWriteLimits } from './http/write_limits';
+import { clientsRemembered, writeLimits as newWriteLimits, type Clock } from './http/write_limits';
 import { withDefaults, type StartSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 import { firebasePushTransport } from './push/firebase';
@@ -51,7 +51,11 @@ export type ServerOptions = StartSettings & { watchContent?: boolean; contentDeb
  */
 export async function startServer(
   given: ServerOptions,
-  parts: { pushTransport?: PushTransport } = {},
+  parts: {
+    pushTransport?: PushTransport;
+    /** The clock the write limits count their windows on: the wall clock unless a test has its own. */
+    clock?: Clock;
+  } = {},
 ): Promise<RunningServer> {
   const settings = withDefaults(given);
   const checked = checkContent(settings.contentDir);
@@ -69,7 +73,7 @@ export async function startServer(
     : firebasePushTransport(settings.firebaseProjectId, settings.webAppUrl);
   const pushTransport = parts.pushTransport ?? firebasePush ?? relayTransport(pushRelay);
   const apps: FastifyInstance[] = [];
-  const writeLimits = newWriteLimits();
+  const writeLimits = newWriteLimits(clientsRemembered, parts.clock);
   let stopping = false;
   const close = async () => {
     stopping = true;

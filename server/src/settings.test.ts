@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSettings, type Settings } from './settings';
+import { envNames, loadSettings, type Settings } from './settings';
 import { tempDir } from './testing';
 
 const folder = tempDir('skrivo-settings-');
@@ -78,6 +78,83 @@ describe('loadSettings', () => {
       dataDir: '/var/lib/skrivo',
       ...expected,
     });
+  });
+
+  // Each variable by its name as a deployment writes it, with a value other than the default.
+  const everyVariable: [keyof typeof envNames, string, string, Partial<Settings>][] = [
+    ['host', 'SKRIVO_HOST', '0.0.0.0', { host: '0.0.0.0' }],
+    ['port1', 'SKRIVO_PORT_1', '9001', { ports: [9001, 8081] }],
+    ['port2', 'SKRIVO_PORT_2', '9002', { ports: [8080, 9002] }],
+    [
+      'publicUrl1',
+      'SKRIVO_PUBLIC_URL_1',
+      'https://a.example/',
+      { publicUrls: ['https://a.example/', undefined] },
+    ],
+    [
+      'publicUrl2',
+      'SKRIVO_PUBLIC_URL_2',
+      'https://b.example/',
+      { publicUrls: [undefined, 'https://b.example/'] },
+    ],
+    ['dataDir', 'SKRIVO_DATA_DIR', '/srv/skrivo-data', { dataDir: '/srv/skrivo-data' }],
+    [
+      'databaseUrl',
+      'SKRIVO_DATABASE_URL',
+      'postgres://db.internal/skrivo',
+      { databaseUrl: 'postgres://db.internal/skrivo' },
+    ],
+    [
+      'contentDir',
+      'SKRIVO_CONTENT_DIR',
+      '/srv/skrivo-content',
+      { contentDir: '/srv/skrivo-content' },
+    ],
+    ['adminKey', 'SKRIVO_ADMIN_KEY', 'another-key', { adminKey: 'another-key' }],
+    [
+      'allowedOrigins',
+      'SKRIVO_ALLOWED_ORIGINS',
+      'https://app.example',
+      { allowedOrigins: ['https://app.example'] },
+    ],
+    ['writeRateLimit', 'SKRIVO_WRITE_RATE_LIMIT', '7', { writeRateLimit: 7 }],
+    ['errorLogRateLimit', 'SKRIVO_ERROR_LOG_RATE_LIMIT', '8', { errorLogRateLimit: 8 }],
+    ['maxScore', 'SKRIVO_MAX_SCORE', '900', { maxScore: 900 }],
+    [
+      'firebaseProjectId',
+      'SKRIVO_FIREBASE_PROJECT_ID',
+      'tambro-skrivo',
+      { firebaseProjectId: 'tambro-skrivo' },
+    ],
+    ['errorLogLimit', 'SKRIVO_ERROR_LOG_LIMIT', '50', { errorLogLimit: 50 }],
+    ['trustProxy', 'SKRIVO_TRUST_PROXY', '10.0.0.5', { trustProxy: ['10.0.0.5'] }],
+    ['maxConnections', 'SKRIVO_MAX_CONNECTIONS', '64', { maxConnections: 64 }],
+    ['headersTimeout', 'SKRIVO_HEADERS_TIMEOUT', '1001', { headersTimeout: 1001 }],
+    ['requestTimeout', 'SKRIVO_REQUEST_TIMEOUT', '1002', { requestTimeout: 1002 }],
+    ['keepAliveTimeout', 'SKRIVO_KEEP_ALIVE_TIMEOUT', '1003', { keepAliveTimeout: 1003 }],
+    ['idleTimeout', 'SKRIVO_IDLE_TIMEOUT', '1004', { idleTimeout: 1004 }],
+    ['bodyLimit', 'SKRIVO_BODY_LIMIT', '4096', { bodyLimit: 4096 }],
+    ['logLevel', 'SKRIVO_LOG_LEVEL', 'warn', { logLevel: 'warn' }],
+    ['pushRelay', 'SKRIVO_PUSH_RELAY', 'true', { pushRelay: true }],
+    [
+      'webAppUrl',
+      'SKRIVO_WEB_APP_URL',
+      'https://app.example/',
+      { webAppUrl: 'https://app.example/' },
+    ],
+    ['staffDir', 'SKRIVO_STAFF_DIR', '/srv/skrivo-staff', { staffDir: '/srv/skrivo-staff' }],
+  ];
+
+  it.each(everyVariable)('reads the setting "%s" from %s', (_key, variable, value, expected) => {
+    expect(loadSettings(deployed({ [variable]: value }))).toMatchObject(expected);
+    // Not what the settings are without the variable.
+    expect(loadSettings(deployed({}))).not.toMatchObject(expected);
+  });
+
+  it('has a row above for every setting that the environment can set, by the same name', () => {
+    expect(Object.fromEntries(everyVariable.map(([key, variable]) => [key, variable]))).toEqual(
+      envNames,
+    );
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -69,6 +69,7 @@ describe('UrlLauncher.openUrl', () => {
     UrlLauncher.openUrl('https://tambro.example/a.pdf');
     UrlLauncher.openUrl('https://tambro.example/b.pdf');
     UrlLauncher.openUrl(undefined);
+    UrlLauncher.openUrl(null);
     await eventually(() => expect(device.opened).toHaveLength(2));
     expect(device.opened).toEqual(['https://tambro.example/a.pdf', 'https://tambro.example/b.pdf']);
   });

@@ -46,6 +46,16 @@ export class FixtureServer {
     const { port } = server.address() as AddressInfo;
     const fixture = new FixtureServer(server, `http://127.0.0.1:${port}`);
     server.on('request', (request, response) => {
+      // Open to every origin, so that a test in a browser-like DOM may call it.
+      response.setHeader('access-control-allow-origin', '*');
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+        });
+        response.end();
+        return;
+      }
       void readBody(request).then(async (body) => {
         const url = request.url ?? '/';
         const recorded: RecordedRequest = { method: request.method ?? '', url, body };

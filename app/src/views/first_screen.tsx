@@ -3,7 +3,7 @@ import { Suspense, useState } from 'react';
 import { lazyView } from '../components/lazy_view';
 import { ScreenShown } from '../components/screen_shown';
 import { Assets } from '../constants/assets';
-import { appController } from '../constants/controllers';
+import { useControllers } from './controllers_context';
 import { AppController } from '../controllers/app_controller';
 import { OnBoardingController } from '../controllers/onboarding_controller';
 import { registry } from '../controllers/registry';
@@ -23,6 +23,7 @@ const OnBoardingPages = observer(function OnBoardingPages() {
 
 /** What "/" shows: the onboarding pages on the first run, the sign-in gate afterwards. */
 const FirstScreenView = observer(function FirstScreen() {
+  const { appController } = useControllers();
   return (
     <Suspense fallback={null}>
       {appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />}
@@ -38,7 +39,7 @@ export const FirstScreen = Object.assign(FirstScreenView, {
    */
   preload: (): Promise<void> => {
     if (!registry.isRegistered(AppController)) return Promise.resolve();
-    const boarding = appController.showBoardingScreen;
+    const boarding = registry.find(AppController).showBoardingScreen;
     preloadPicture(boarding ? onboardingPages[0]?.imageAsset : Assets.logoSkrivo);
     return (boarding ? OnBoardingView : AuthView).preload();
   },

@@ -3,13 +3,14 @@ import { appTextStyles } from '../../components/theme_styles';
 import { successGreen } from '../../constants/app_colors';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
-import { networkController, themeController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { AboutBanner } from './about_banner';
 import { devAvatar } from './dev_avatar';
 import { lazyRows } from '../../components/lazy_list';
 
 /** The line under the version: follows the server's live flag. */
 const ApiStatus = observer(function ApiStatus() {
+  const { networkController } = useControllers();
   return (
     <div data-testid="api-status">
       {'API Status : ' + (networkController.isApiLive ? '🟢 Okay' : '🔴 Network Error')}
@@ -60,6 +61,7 @@ const developers = [
 
 /** Who made the app: the makers' logo and words, and the developer cards. */
 export const AboutUsSection = observer(function AboutUsSection() {
+  const { themeController } = useControllers();
   const context = { primaryColor: themeController.currentThemeData.colorScheme.primary };
   const size14 = appTextStyles().size14;
   return (
@@ -95,6 +97,7 @@ export const AboutUsSection = observer(function AboutUsSection() {
 
 /** The memorial list, following the remote configuration. */
 export const MemorialSection = observer(function MemorialSection() {
+  const { networkController, themeController } = useControllers();
   const dark = themeController.isDark;
   return (
     <section className={`skrivo-memorial ${dark ? 'dark' : 'light'}`}>

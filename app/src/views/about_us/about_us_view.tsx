@@ -4,12 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { Assets, pictureUrl } from '../../constants/assets';
-import { appController, networkController, themeController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { AboutAppSection, AboutUsSection, MemorialSection } from './about_sections';
 import './about_us.css';
 
 /** The about page: the app, its makers, the memorial list; a pull reloads the remote configuration. */
 const AboutUsView = observer(function AboutUsView() {
+  const { appController, networkController, themeController } = useControllers();
   // The version line shows the version known when the page was built.
   const [appVersion] = useState(() => appController.appVersion);
   return (

@@ -3,7 +3,7 @@ import { IonIcon } from '../../components/ionic/icon';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
-import { authController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { TopContainer } from './top_container';
 import './authentication.css';
 
@@ -11,6 +11,7 @@ const primary = 'var(--ion-color-primary)';
 
 /** A new user's choice of institution. */
 const AuthInstituteSelectionView = observer(function AuthInstituteSelectionView() {
+  const { authController } = useControllers();
   return (
     <IonContent>
       <div className="skrivo-auth-screen">

@@ -5,7 +5,7 @@ import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
-import { authController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { TopContainer } from './top_container';
 import './authentication.css';
 
@@ -46,6 +46,7 @@ function usePlaceholderFits(field: RefObject<HTMLElement | null>, text: string):
 
 /** A TAMBRO student's ID; the typed text lives only in this screen's field. */
 const AuthUserData = observer(function AuthUserData() {
+  const { authController } = useControllers();
   const [id, setId] = useState('');
   const field = useRef<HTMLIonInputElement>(null);
   // Where the hint does not fit in the field, it stands under it, where it can wrap.

@@ -3,7 +3,7 @@ import { IonSpinner } from '../../components/ionic/spinner';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ErrorScreen } from '../../components/error_screen';
-import { authController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { platform } from '../../platform';
 import type { SignInState } from '../../platform/auth/types';
@@ -29,6 +29,7 @@ function useSignInState(): SignInState | undefined {
  * user is new, it waits.
  */
 const AuthView = observer(function AuthView() {
+  const { authController } = useControllers();
   const state = useSignInState();
   // Its own address ("/", or "/auth" after a logout), also when a screen was
   // opened on top of it before it was first drawn.
@@ -44,7 +45,7 @@ const AuthView = observer(function AuthView() {
 
   useEffect(() => {
     if (state) authController.setLoading(false);
-  }, [state]);
+  }, [state, authController]);
 
   const leadHome = useCallback(() => {
     if (!state || (state.kind === 'signedIn' && pending)) return;
@@ -54,7 +55,7 @@ const AuthView = observer(function AuthView() {
     } else {
       releaseLanding();
     }
-  }, [state, pending, shownAt, releaseLanding]);
+  }, [state, pending, shownAt, releaseLanding, authController]);
   useEffect(leadHome, [leadHome]);
   useViewDidEnter(leadHome);
 

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { refusalRed } from '../../constants/app_colors';
-import { authController } from '../../constants/controllers';
+import type { AuthController } from '../../controllers/auth_controller';
+import { useControllers } from '../controllers_context';
 import { whenConnected } from '../../services/connectivity_guard';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
 import { SkrivoLogo } from './top_container';
@@ -12,7 +13,7 @@ import { openInWebView } from '../../services/open_link';
 import './authentication.css';
 
 /** "Continue With Google": checks the connection, then signs in, or says there is no network. */
-export async function continueWithGoogle(): Promise<void> {
+export async function continueWithGoogle(authController: AuthController): Promise<void> {
   authController.setLoading(true);
   const signingIn = await whenConnected(
     () => void authController.googleAuthentication(),
@@ -42,6 +43,7 @@ const PageLink = observer(function PageLink({ title, url }: { title: string; url
 
 /** The welcome screen of a user who is not signed in. */
 export const RegistrationView = observer(function RegistrationView() {
+  const { authController } = useControllers();
   return (
     <IonContent>
       <div className="skrivo-auth-screen skrivo-registration">
@@ -53,7 +55,10 @@ export const RegistrationView = observer(function RegistrationView() {
           </h1>
         </div>
         <div>
-          <SocialSignInButton color="#ffffff" onPressed={() => void continueWithGoogle()}>
+          <SocialSignInButton
+            color="#ffffff"
+            onPressed={() => void continueWithGoogle(authController)}
+          >
             <ProcessingLabel
               loading={authController.isLoading}
               idle="Continue With Google"

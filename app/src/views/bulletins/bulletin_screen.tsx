@@ -8,12 +8,13 @@ import { ErrorScreen } from '../../components/error_screen';
 import { EmptyState, ListStatus } from '../../components/list_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SavedCopyStrip } from '../../components/saved_copy_strip';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
+import type { NetworkController } from '../../controllers/network_controller';
 import './bulletins.css';
 
 /** Reloads the remote configuration when connected; the pull ends without waiting for it. */
-export function refreshBulletins(): void {
-  networkController.checkConnectivity().catch((error: unknown) => {
+export function refreshBulletins(network: NetworkController): void {
+  network.checkConnectivity().catch((error: unknown) => {
     console.error('Connectivity check failed:', error);
   });
 }
@@ -45,6 +46,8 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
   pullToRefresh,
   renderEntries,
 }: BulletinScreenProps<T>) {
+  const { networkController } = useControllers();
+  const refresh = () => refreshBulletins(networkController);
   const state = networkController.configState;
   let body: ReactNode;
   let pull = true;
@@ -57,13 +60,13 @@ export const BulletinScreen = observer(function BulletinScreen<T>({
   } else if (state === 'failed') {
     body = <ErrorScreen message="Not Available" />;
   } else {
-    body = <EmptyState text={emptyText} onRetry={refreshBulletins} />;
+    body = <EmptyState text={emptyText} onRetry={refresh} />;
   }
   return (
     <>
       {bar === 'plain' ? <AppBar title={title} actions={[]} /> : customAppBar(title)}
       <IonContent>
-        {pull && <PullToRefresh onPull={refreshBulletins} />}
+        {pull && <PullToRefresh onPull={refresh} />}
         {entries.length > 0 && (
           <SavedCopyStrip
             savedAt={networkController.configSavedAt}

@@ -1,7 +1,7 @@
 import { IonButton } from '../../components/ionic/button';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { sizeText } from '../../constants/size_text';
 import { keepsOfflineCopies } from '../../services/saved_copies';
 import { savedDocuments, type DocumentRef, type SavePlan } from '../../services/saved_documents';
@@ -52,6 +52,7 @@ export const SaveForOffline = observer(function SaveForOffline({
   topics,
   fetchContents,
 }: SaveForOfflineProps) {
+  const { networkController } = useControllers();
   const [state, setState] = useState<SaveState>({ step: 'unknown' });
   useEffect(() => {
     let live = true;

@@ -8,7 +8,7 @@ import { ListScreen } from './list_screen';
 import { openEntry, shareOrArrow, topicRow } from './rows';
 import { ScreenArgsGate } from '../../components/screen_args';
 import { lazyRows } from '../../components/lazy_list';
-import { newHttpService } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import type { HttpService } from '../../networking/http_service';
 import type { DocumentRef } from '../../services/saved_documents';
 import { useRecentList } from './recent_list';
@@ -44,6 +44,7 @@ const TopicsList = observer(function TopicsList<T extends TopicEntry>({
   route,
   title,
 }: TopicsScreenProps<T> & { route: string; title: string }) {
+  const { networkController } = useControllers();
   const controller = useScreenController(() => makeController(route));
   const router = useAppRouter();
   useRecentList(title, route);
@@ -59,7 +60,7 @@ const TopicsList = observer(function TopicsList<T extends TopicEntry>({
             <SaveForOffline
               subject={route}
               topics={topics}
-              fetchContents={(topic) => fetchContents(newHttpService(), topic)}
+              fetchContents={(topic) => fetchContents(networkController.newHttpService(), topic)}
             />
           )}
           {lazyRows(topics, (topic, index) =>

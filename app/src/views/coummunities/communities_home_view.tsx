@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { NetworkImage } from '../../components/network_image';
 import { appTextStyles } from '../../components/theme_styles';
-import { appController, networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
 
 /** The student communities; a community opens by the link rule. */
 const CommunitiesHomeView = observer(function CommunitiesHomeView() {
+  const { appController, networkController } = useControllers();
   return (
     <BulletinScreen
       title="Communities"

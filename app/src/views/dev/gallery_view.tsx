@@ -8,7 +8,7 @@ import { useLayoutEffect, useState } from 'react';
 import { blueGrey, refusalRed, successGreen } from '../../constants/app_colors';
 import { Assets } from '../../constants/assets';
 import { BuildConfig } from '../../constants/build_config';
-import { appController, themeController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Themes } from '../../constants/themes';
 import { ContentListTile } from '../../components/content_list_tile';
 import { customAppBar } from '../../components/custom_app_bar';
@@ -31,6 +31,7 @@ const arrow = <IonIcon icon={chevronForward} aria-hidden="true" />;
 
 /** Development only: every shared component, in the theme chosen at the top. */
 const GalleryView = observer(function GalleryView() {
+  const { appController, themeController } = useControllers();
   const { theme } = useScreenArgs();
   const [chosen, setChosen] = useState(false);
   // The theme asked for in the address is applied once the screen is on the page, not while drawing.
@@ -38,7 +39,7 @@ const GalleryView = observer(function GalleryView() {
     const asked = Object.values(Themes).find((name) => name === theme);
     if (asked && asked !== themeController.activeTheme) themeController.changeThemeTo(asked);
     setChosen(true);
-  }, [theme]);
+  }, [theme, themeController]);
   const tapped = (what: string) => () => customSnackBar(`Tapped ${what}`);
   return (
     <>

@@ -8,12 +8,10 @@ import { SectionAlertStrip } from '../../components/section_alert_strip';
 import { SponsoredByLumora } from '../../components/sponsored_by_lumora';
 import { CornerPicture } from './corner_picture';
 import { Assets } from '../../constants/assets';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import './entertainment.css';
 import { useAppRouter } from '../../services/navigation';
-
-const gamesAlert = () => networkController.alerts.gamesSectionAlert;
 
 /**
  * The games alert, read once: when the screen is built, or, for a hub opened
@@ -21,6 +19,7 @@ const gamesAlert = () => networkController.alerts.gamesSectionAlert;
  * does not follow later changes.
  */
 function useGamesAlert(): string | undefined {
+  const { networkController } = useControllers();
   const [built] = useState(() => ({
     loaded: networkController.documentLoaded,
     alerts: networkController.alerts,
@@ -31,9 +30,9 @@ function useGamesAlert(): string | undefined {
     // The first document to load replaces the alerts (perhaps already, since the build).
     return when(
       () => networkController.alerts !== built.alerts,
-      () => setAlert(gamesAlert()),
+      () => setAlert(networkController.alerts.gamesSectionAlert),
     );
-  }, [built]);
+  }, [built, networkController]);
   return alert;
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore, type FocusEvent } from 'react';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import type { SponsoredContent } from '../../models/base_request';
 import { PageDots } from '../../components/page_dots';
 import { useSwipeTrack } from '../../components/swipe_track';
@@ -176,6 +176,7 @@ function useBandKey(
  * is kept.
  */
 export const Carousel = observer(function Carousel() {
+  const { networkController } = useControllers();
   const fresh = networkController.sponsoredContent.slice(0, carouselLength);
   const loading = networkController.configState === 'loading';
   // Read once: the fresh list replaces it.

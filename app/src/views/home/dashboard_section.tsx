@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { FunctionTile } from '../../components/function_tile';
 import { Assets } from '../../constants/assets';
-import { homeViewController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths, type AppPath } from '../../constants/paths';
 import { EmojiText } from '../../components/spoken_text';
 import { homeHeadingStyle } from './pin_section';
@@ -22,6 +22,7 @@ export const dashboardTiles: readonly { title: string; image: string; path: AppP
 
 /** "🏠 Dashboard" and the eight section tiles, laid out by the chosen column count. */
 export const DashboardSection = observer(function DashboardSection() {
+  const { homeViewController } = useControllers();
   const router = useAppRouter();
   const { gridCount, gridCrossSpacing, gridMainSpacing } = homeViewController;
   return (

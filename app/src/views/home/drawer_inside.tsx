@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useState, type ReactNode } from 'react';
 import { AppLinks } from '../../constants/app_links';
 import { Assets, pictureUrl } from '../../constants/assets';
-import { appController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import type { SignedInUser } from '../../platform/auth/types';
 import { Paths } from '../../constants/paths';
 import { openInWebView } from '../../services/open_link';
@@ -97,6 +97,7 @@ const DrawerInside = observer(function DrawerInside({
   drawn: number;
   close: () => void;
 }) {
+  const { appController } = useControllers();
   const router = useAppRouter();
 
   /** Closes the drawer, then runs the entry's action. */

@@ -1,11 +1,12 @@
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher';
 import { observer } from 'mobx-react-lite';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
+import type { NetworkController } from '../../controllers/network_controller';
 
 /** Pull-to-refresh: checks the network, which reloads the remote configuration; spins until done. */
-async function refresh(done: () => void): Promise<void> {
+async function refresh(network: NetworkController, done: () => void): Promise<void> {
   try {
-    await networkController.checkConnectivity();
+    await network.checkConnectivity();
   } catch (error) {
     console.error('Connectivity check failed:', error);
   } finally {
@@ -15,10 +16,11 @@ async function refresh(done: () => void): Promise<void> {
 
 /** Home's pull-to-refresh. Its code loads after the first screen, which it does not draw on. */
 const HomeRefresher = observer(function HomeRefresher() {
+  const { networkController } = useControllers();
   return (
     <IonRefresher
       slot="fixed"
-      onIonRefresh={(event) => void refresh(() => void event.detail.complete())}
+      onIonRefresh={(event) => void refresh(networkController, () => void event.detail.complete())}
     >
       <IonRefresherContent />
     </IonRefresher>

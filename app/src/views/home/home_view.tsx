@@ -9,12 +9,12 @@ import {
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState } from 'react';
 import { inboxController } from '../../controllers/inbox_controller';
-import { pushRegistration } from '../../services/push_registration';
+import { pushRegistration, type StudentGroup } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
 import { IonButton } from '../../components/ionic/button';
 import { IonIcon } from '../../components/ionic/icon';
-import { authController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { Carousel } from './carousel';
 import { DashboardSection } from './dashboard_section';
@@ -61,7 +61,7 @@ function useLoadedAfterFirstScreen<P extends object>(view: LazyView<P>): boolean
  * front, where the service worker may have kept messages), and a device whose
  * notifications are permitted is registered with the server.
  */
-function useInboxAndRegistration(): void {
+function useInboxAndRegistration(student: StudentGroup): void {
   useEffect(() => {
     let live = true;
     const load = () => {
@@ -72,20 +72,21 @@ function useInboxAndRegistration(): void {
     void afterFirstScreen().then(() => {
       if (!live) return;
       load();
-      void pushRegistration(authController).refresh();
+      void pushRegistration(student).refresh();
     });
     document.addEventListener('visibilitychange', load);
     return () => {
       live = false;
       document.removeEventListener('visibilitychange', load);
     };
-  }, []);
+  }, [student]);
 }
 
 /** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
 const HomeView = observer(function HomeView() {
+  const { authController } = useControllers();
   const router = useAppRouter();
-  useInboxAndRegistration();
+  useInboxAndRegistration(authController);
   const refresherReady = useLoadedAfterFirstScreen(HomeRefresher);
   const drawerReady = useLoadedAfterFirstScreen(NavigationDrawer);
   const recentReady = useLoadedAfterFirstScreen(RecentSection);

@@ -2,7 +2,7 @@ import { useIonAlert } from '../../components/ionic/alert';
 import { observer } from 'mobx-react-lite';
 import { EmojiText } from '../../components/spoken_text';
 import { appTextStyles } from '../../components/theme_styles';
-import { homeViewController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { pathWith, useAppRouter } from '../../services/navigation';
 import { useLongPress } from './use_long_press';
@@ -13,6 +13,7 @@ export const emptyPinsText =
 
 /** One pinned subject: a tap opens its topics, a long press offers its removal. */
 const ShortcutChip = observer(function ShortcutChip({ name }: { name: string }) {
+  const { homeViewController } = useControllers();
   const router = useAppRouter();
   const [presentAlert] = useIonAlert();
   const offerRemoval = () =>
@@ -46,6 +47,7 @@ const ShortcutChip = observer(function ShortcutChip({ name }: { name: string }) 
 
 /** The pinned subjects in pinning order, wrapping onto new lines; or the empty text. */
 export const ChipsContainer = observer(function ChipsContainer() {
+  const { homeViewController } = useControllers();
   const chips = homeViewController.shortcutChips;
   if (chips.length === 0) return <p className="skrivo-chips-empty">{emptyPinsText}</p>;
   return (

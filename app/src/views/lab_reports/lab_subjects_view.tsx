@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { reusableListTile } from '../../components/reusable_list_tile';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { pathWith, readLevelArgs, useAppRouter } from '../../services/navigation';
@@ -13,6 +13,7 @@ import { lazyRows } from '../../components/lazy_list';
 
 /** The lab subjects of one level; each opens its lab topics. Lab subjects are not pinned. */
 const LabSubjects = observer(function LabSubjects({ level }: { level: number }) {
+  const { networkController } = useControllers();
   const controller = useScreenController(() => new LabSubjectController(level));
   const router = useAppRouter();
   return (

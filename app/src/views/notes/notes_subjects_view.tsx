@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { SlidableListTile } from '../../components/slidable_list_tile';
 import { _validatePress } from '../../controllers/validate_press';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { readLevelArgs, useAppRouter } from '../../services/navigation';
@@ -14,9 +14,10 @@ import { lazyRows } from '../../components/lazy_list';
 
 /** The subjects of one notes level; a subject opens its topics, a link subject its address. */
 const NotesSubjects = observer(function NotesSubjects({ level }: { level: number }) {
+  const { networkController } = useControllers();
   useEffect(() => {
     console.log(networkController.alerts.notesSectionAlert);
-  }, []);
+  }, [networkController]);
   const controller = useScreenController(() => new NotesSubjectController(level));
   const router = useAppRouter();
   return (

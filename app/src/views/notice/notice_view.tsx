@@ -9,7 +9,7 @@ import { NoticeCard } from '../../components/notice_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { SavedCopyStrip } from '../../components/saved_copy_strip';
 import { SectionAlertStrip } from '../../components/section_alert_strip';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Assets } from '../../constants/assets';
 import { useScreenController } from '../../controllers/use_screen_controller';
 import { loadingOverlay } from '../../services/loading_overlay';
@@ -25,6 +25,7 @@ const _images = [Assets.imageNotice0, Assets.imageNotice1, Assets.imageNotice2] 
 
 /** The notice board: the institution's RSS feed, newest notices as the feed orders them. */
 const NoticeView = observer(function NoticeView() {
+  const { networkController } = useControllers();
   const controller = useScreenController(() => new NoticeController());
   const items = controller.feed.items;
   const alert = networkController.alerts.noticeSectionAlert;

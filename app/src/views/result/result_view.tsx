@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { contentListTile } from '../../components/content_list_tile';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { UrlLauncher } from '../../services/url_launcher';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
 
 /** The exam results; a result opens outside the app. */
 const ResultView = observer(function ResultView() {
+  const { networkController } = useControllers();
   return (
     <BulletinScreen
       title="Result"

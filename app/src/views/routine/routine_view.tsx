@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { appTextStyles } from '../../components/theme_styles';
-import { networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { UrlLauncher } from '../../services/url_launcher';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
 
 /** The latest class routines; a routine opens outside the app. */
 const RoutineView = observer(function RoutineView() {
+  const { networkController } = useControllers();
   return (
     <BulletinScreen
       title="Latest Routines"

@@ -5,12 +5,7 @@ import { IonSelect, IonSelectOption } from '../../components/ionic/select';
 import { IonToggle } from '../../components/ionic/toggle';
 import { observer } from 'mobx-react-lite';
 import { customAppBar } from '../../components/custom_app_bar';
-import {
-  appController,
-  homeViewController,
-  networkController,
-  themeController,
-} from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { Themes } from '../../constants/themes';
 import { useKeptScreenController } from '../../controllers/use_screen_controller';
 import { PingController } from './ping_section/ping_controller';
@@ -32,6 +27,8 @@ const switchServerSection = 'switch-server';
  * library and the content server. Every control shows and changes a long-lived controller's value.
  */
 const SettingsView = observer(function SettingsView() {
+  const { appController, homeViewController, networkController, themeController } =
+    useControllers();
   const ping = useKeptScreenController(PingController, () => new PingController(networkController));
   return (
     <>

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { FunctionTile } from '../../components/function_tile';
-import { appController, networkController } from '../../constants/controllers';
+import { useControllers } from '../controllers_context';
 import { openLink } from '../../services/open_link';
 import { BulletinScreen } from '../bulletins/bulletin_screen';
 import { lazyRows } from '../../components/lazy_list';
 
 /** The useful tools, two to a row; a tool opens by the link rule. */
 const ToolsHomeView = observer(function ToolsHomeView() {
+  const { appController, networkController } = useControllers();
   return (
     <BulletinScreen
       title="Tools"

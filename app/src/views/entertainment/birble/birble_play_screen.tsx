@@ -11,6 +11,7 @@ import {
   type TickTimer,
 } from './birble_game';
 import { birbleScoreKeeper } from './birble_scores';
+import { useControllers } from '../../controllers_context';
 import {
   useViewDidLeave,
   useViewWillEnter,
@@ -162,6 +163,7 @@ const Cover = observer(function Cover({ panel }: { panel: Panel }) {
  * game-over dialog.
  */
 const BirblePlay = observer(function BirblePlay() {
+  const { networkController } = useControllers();
   const router = useAppRouter();
   const areaRef = useRef<HTMLDivElement>(null);
   const birdRef = useRef<HTMLImageElement>(null);
@@ -211,7 +213,7 @@ const BirblePlay = observer(function BirblePlay() {
         showDialog: () => setDialogOpen(true),
         closeDialog: () => setDialogOpen(false),
       },
-      birbleScoreKeeper(),
+      birbleScoreKeeper(networkController),
     );
     return { state, draw };
   });

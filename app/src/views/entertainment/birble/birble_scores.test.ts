@@ -44,6 +44,7 @@ async function playScreen(options: {
   const refresh = vi.fn();
   const hooks = { refresh, showDialog: () => {}, closeDialog: () => {} };
   const keeper = birbleScoreKeeper(
+    app.network,
     () =>
       new HttpService({
         ...app.network.httpServiceOptions(),

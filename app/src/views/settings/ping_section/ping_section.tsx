@@ -3,7 +3,7 @@ import { useIonAlert } from '../../../components/ionic/alert';
 import { IonSelect, IonSelectOption } from '../../../components/ionic/select';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { appController, networkController } from '../../../constants/controllers';
+import { useControllers } from '../../controllers_context';
 import type { ServerName } from '../../../controllers/app_controller';
 import type { PingController } from './ping_controller';
 import { switchServer } from './switch_server';
@@ -15,6 +15,7 @@ export const PingSection = observer(function PingSection({
 }: {
   controller: PingController;
 }) {
+  const { appController, networkController } = useControllers();
   const [presentAlert] = useIonAlert();
   const select = useRef<HTMLIonSelectElement>(null);
   const active = appController.selectedServer;
