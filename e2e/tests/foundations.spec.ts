@@ -227,6 +227,20 @@ test("when the failure page's own code cannot come either, the error screen stil
   await expect(topScreen(page).getByText('Fluid Mechanics', { exact: true })).toBeVisible();
 });
 
+test('when the code of what "/" shows cannot come, the failure page shows with a retry that draws it', async ({
+  page,
+}) => {
+  const onboarding = /\/onboarding_view-[\w-]+\.js$/;
+  await page.route(onboarding, (route) => route.abort());
+  await page.goto('/');
+  const failure = topScreen(page).getByRole('alert');
+  await expect(failure).toContainText('This page could not be loaded');
+
+  await page.unroute(onboarding);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('heading', { name: 'Go Easy !' })).toBeVisible();
+});
+
 test('a double tap opens a screen once and launches a document once', async ({ page }) => {
   await openSection(page, '/notes');
   await page.getByRole('button', { name: 'Level 2' }).dblclick();

@@ -81,6 +81,31 @@ const FailureScreen = observer(function FailureScreen({ onRetry }: { onRetry: ()
 });
 
 /**
+ * Draws `children`, whose code may load as they are drawn. When that code cannot
+ * be loaded (or they fail while drawing), the failure page shows instead, with a
+ * retry that calls `reload` (to forget the failed loads) and draws them afresh.
+ */
+export const LoadGuard = observer(function LoadGuard({
+  reload,
+  children,
+}: {
+  reload: () => void;
+  children: ReactNode;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    reload();
+    UnavailableScreen.reload();
+    setAttempt((count) => count + 1);
+  };
+  return (
+    <LoadBoundary key={attempt} fallback={<FailureScreen onRetry={retry} />}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </LoadBoundary>
+  );
+});
+
+/**
  * A screen whose code loads the first time it opens. When the code cannot be
  * loaded (or the screen fails while drawing), the page shows an app bar with
  * back and home, the error screen, and a retry that loads the code afresh.
@@ -88,19 +113,11 @@ const FailureScreen = observer(function FailureScreen({ onRetry }: { onRetry: ()
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreenType {
   const Screen = lazyView(async () => (await load()).default);
   const LazyScreen = observer(function LazyScreen() {
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Screen.reload();
-      UnavailableScreen.reload();
-      setAttempt((count) => count + 1);
-    };
     return (
-      <LoadBoundary key={attempt} fallback={<FailureScreen onRetry={retry} />}>
-        <Suspense fallback={null}>
-          <Screen />
-          <ScreenShown />
-        </Suspense>
-      </LoadBoundary>
+      <LoadGuard reload={Screen.reload}>
+        <Screen />
+        <ScreenShown />
+      </LoadGuard>
     );
   });
   return Object.assign(LazyScreen, { preload: Screen.preload, loaded: Screen.loaded });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
+import { LoadGuard } from '../components/lazy_screen';
 import { lazyView } from '../components/lazy_view';
 import { ScreenShown } from '../components/screen_shown';
 import { Assets } from '../constants/assets';
@@ -21,14 +22,20 @@ const OnBoardingPages = observer(function OnBoardingPages() {
   return <OnBoardingView controller={controller} />;
 });
 
+/** Forgets a failed load of either view, so that a retry loads its code afresh. */
+const reloadViews = () => {
+  OnBoardingView.reload();
+  AuthView.reload();
+};
+
 /** What "/" shows: the onboarding pages on the first run, the sign-in gate afterwards. */
 const FirstScreenView = observer(function FirstScreen() {
   const { appController } = useControllers();
   return (
-    <Suspense fallback={null}>
+    <LoadGuard reload={reloadViews}>
       {appController.showBoardingScreen ? <OnBoardingPages /> : <AuthView />}
       <ScreenShown />
-    </Suspense>
+    </LoadGuard>
   );
 });
 
