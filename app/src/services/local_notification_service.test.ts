@@ -6,6 +6,7 @@ import type {
   NotificationChannel,
   NotificationPermission,
 } from '../platform/notifications/types';
+import { eventually } from '../testing/eventually';
 
 /** The platform's notifications as a device with the given answers would give them. */
 function device(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -45,7 +46,8 @@ async function freshService(notifications: LocalNotifications) {
   installPlatform({ localNotifications: notifications });
   const { LocalNotificationService } = await import('./local_notification_service');
   const { navigation } = await import('./navigation');
-  return { LocalNotificationService, navigation };
+  const { markScreenShown } = await import('./first_screen_shown');
+  return { LocalNotificationService, navigation, markScreenShown };
 }
 
 const message = (title: string, route?: string): PushMessage => ({
@@ -120,9 +122,10 @@ describe('LocalNotificationService', () => {
     expect(log).toHaveBeenCalledWith('Error: the channel is blocked');
   });
 
-  it("creates its channel when set up, and a tap opens the payload's route, when there is one", async () => {
+  it("creates its channel when set up, and from the first screen on a tap opens the payload's route, when there is one", async () => {
     const { record, notifications } = device('granted');
-    const { LocalNotificationService, navigation } = await freshService(notifications);
+    const { LocalNotificationService, navigation, markScreenShown } =
+      await freshService(notifications);
     const pushed: string[] = [];
     navigation.attach({
       push: (path: string) => void pushed.push(path),
@@ -138,6 +141,14 @@ describe('LocalNotificationService', () => {
         importance: 5,
       },
     ]);
+    // The listener (with the plugin's code) waits for the first screen.
+    await Promise.resolve();
+    expect(record.tap).toBeUndefined();
+    // A page with no page of the stack still coming in.
+    vi.stubGlobal('document', { querySelector: () => null });
+    markScreenShown();
+    vi.unstubAllGlobals();
+    await eventually(() => expect(record.tap).toBeDefined());
     record.tap?.(undefined);
     record.tap?.('/notes/level/2');
     record.tap?.('https://example.org');

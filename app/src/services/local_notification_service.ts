@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/messaging/types';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
+import { firstScreenOrLater } from './first_screen_shown';
 import { navigation } from './navigation';
 
 /** The channel of the app's notifications on Android. */
@@ -21,11 +22,18 @@ export class LocalNotificationService {
     return (this._notificationsPlugin ??= platform.localNotifications);
   }
 
-  /** Sets the facility up: the tap handler, and the channel where the platform has channels. Not waited for. */
+  /**
+   * Sets the facility up: the tap handler, and the channel where the platform has
+   * channels. Not waited for. The tap handler, which loads the plugin's code, is
+   * added once the first screen is up: the plugin keeps a tap that launched the
+   * app until a listener comes.
+   */
   static initialize(): void {
-    this.plugin.onTap((payload) => {
-      if (payload !== undefined) navigation.openRoute(payload);
-    });
+    void firstScreenOrLater().then(() =>
+      this.plugin.onTap((payload) => {
+        if (payload !== undefined) navigation.openRoute(payload);
+      }),
+    );
     this.plugin.ensureChannel(notificationChannel).catch((error: unknown) => {
       console.log(String(error));
     });
