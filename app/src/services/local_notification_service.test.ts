@@ -50,6 +50,17 @@ async function freshService(notifications: LocalNotifications) {
   return { LocalNotificationService, navigation, markScreenShown };
 }
 
+/** The routes that the navigation is asked to open, as they come. */
+function routesOpened(navigation: Awaited<ReturnType<typeof freshService>>['navigation']) {
+  const pushed: string[] = [];
+  navigation.attach({
+    push: (path: string) => void pushed.push(path),
+    goBack: () => undefined,
+    canGoBack: () => false,
+  });
+  return pushed;
+}
+
 const message = (title: string, route?: string): PushMessage => ({
   data: route === undefined ? {} : { route },
   notification: { title, body: `${title} body` },
@@ -122,16 +133,32 @@ describe('LocalNotificationService', () => {
     expect(log).toHaveBeenCalledWith('Error: the channel is blocked');
   });
 
+  it('listens for taps before it shows a notification that comes ahead of the first screen, once', async () => {
+    const { record, notifications } = device('granted');
+    let listeners = 0;
+    const counted: LocalNotifications = {
+      ...notifications,
+      onTap: (handler) => {
+        listeners += 1;
+        notifications.onTap(handler);
+      },
+    };
+    const { LocalNotificationService, navigation } = await freshService(counted);
+    const pushed = routesOpened(navigation);
+    LocalNotificationService.initialize();
+    await LocalNotificationService.display(message('A', '/inbox'));
+    await LocalNotificationService.display(message('B', '/inbox'));
+    expect(record.shown).toHaveLength(2);
+    record.tap?.('/inbox');
+    expect(pushed).toEqual(['/inbox']);
+    expect(listeners).toBe(1);
+  });
+
   it("creates its channel when set up, and from the first screen on a tap opens the payload's route, when there is one", async () => {
     const { record, notifications } = device('granted');
     const { LocalNotificationService, navigation, markScreenShown } =
       await freshService(notifications);
-    const pushed: string[] = [];
-    navigation.attach({
-      push: (path: string) => void pushed.push(path),
-      goBack: () => undefined,
-      canGoBack: () => false,
-    });
+    const pushed = routesOpened(navigation);
     LocalNotificationService.initialize();
     expect(record.channels).toEqual([
       {
