@@ -128,11 +128,29 @@ export default tseslint.config(
               message: 'Use useAppRouter from services/navigation.',
             },
             {
-              // Made from the toolkit's element modules, so that they come in the chunks
-              // of the screens that draw them rather than in the start-up code.
+              // The other components are made from the toolkit's element modules, so that
+              // they come in the chunks of the screens that draw them rather than in the
+              // start-up code; the build leaves the other elements out of @ionic/react
+              // (ionicReactElements in app/vite.config.ts).
               name: '@ionic/react',
-              importNames: ['IonBackButton', 'IonButton', 'IonButtons', 'IonIcon'],
-              message: 'Import it from components/ionic (button or icon).',
+              allowImportNames: [
+                'IonApp',
+                'IonContent',
+                'IonHeader',
+                'IonPage',
+                'IonRouterOutlet',
+                'IonTitle',
+                'IonToolbar',
+                'IonLifeCycleContext',
+                'DefaultIonLifeCycleContext',
+                'NavContext',
+                'setupIonicReact',
+                'useIonRouter',
+                'AnimationBuilder',
+                'IonLifeCycleContextInterface',
+                'UseIonRouterResult',
+              ],
+              message: 'Make it in components/ionic (as button, icon and the others are).',
             },
           ],
         },

@@ -67,6 +67,20 @@ const startupChunks = preloadStartupChunks(
   ['firebase/app/dist/esm/index.esm.js'],
 );
 
+/**
+ * The toolkit's elements that the app draws through `@ionic/react` (the shell and
+ * the page frame); the others are made in src/components/ionic, in the chunks of
+ * the screens that draw them. The lint rule on `@ionic/react`'s names follows.
+ */
+const ionicReactElements = [
+  'ion-app',
+  'ion-router-outlet',
+  'ion-content',
+  'ion-header',
+  'ion-toolbar',
+  'ion-title',
+];
+
 /** The opening screen's code, CSS and picture, asked for beside the entry. */
 const routePreload = preloadRoute({
   routeCode: 'src/route_code.ts',
@@ -96,7 +110,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       splitIonicons(),
-      pureIonicReact(),
+      pureIonicReact({ elements: ionicReactElements }),
       react(),
       serviceWorker,
       startupChunks,

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
+  leaveOutElements,
+  leftOutElementModule,
   markElementClassesPure,
   markIonicComponentsPure,
   pureIonicReact,
@@ -123,5 +125,82 @@ describe('pureIonicReact', () => {
     ],
   ])('leaves %s as it is', (_, id, code) => {
     expect(transform(code, id)).toBeNull();
+  });
+});
+
+describe('leaveOutElements', () => {
+  const kept = ['ion-app', 'ion-content'];
+
+  it('points the imports of the elements not kept at their stand-ins, keeping the others', () => {
+    const code = [
+      "import { defineCustomElement as d1 } from '@ionic/core/components/ion-app.js';",
+      "import { defineCustomElement as d2 } from '@ionic/core/components/ion-item-option.js';",
+      "import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';",
+      "import { defineCustomElement as d3 } from '@ionic/core/components/ion-content.js';",
+      "import { initialize } from '@ionic/core/components';",
+    ].join('\n');
+    expect(leaveOutElements(code, kept)?.split('\n')).toEqual([
+      "import { defineCustomElement as d1 } from '@ionic/core/components/ion-app.js';",
+      'import { defineCustomElement as d2 } from "\\u0000skrivo-ionic-left-out:ion-item-option";',
+      'import { IonButton as IonButton$1 } from "\\u0000skrivo-ionic-left-out:ion-button";',
+      "import { defineCustomElement as d3 } from '@ionic/core/components/ion-content.js';",
+      "import { initialize } from '@ionic/core/components';",
+    ]);
+  });
+
+  it('answers null when every element imported is kept', () => {
+    expect(
+      leaveOutElements("import { a } from '@ionic/core/components/ion-app.js';", kept),
+    ).toBeNull();
+  });
+
+  it("leaves out most of the installed module's elements, each import at a stand-in", () => {
+    const file = createRequire(import.meta.url).resolve('@ionic/react');
+    const code = readFileSync(file, 'utf8');
+    const left = leaveOutElements(code, kept) ?? '';
+    expect(left.match(/skrivo-ionic-left-out:ion-back-button"/g)).toHaveLength(1);
+    expect(left).toContain("'@ionic/core/components/ion-app.js'");
+    expect(left.match(/'@ionic\/core\/components\/ion-[\w-]+\.js'/g)).toHaveLength(2);
+  });
+});
+
+describe('leftOutElementModule', () => {
+  it('exports the names that the React module imports, and says where the element is made', async () => {
+    const source = leftOutElementModule('ion-item-option');
+    const module = (await import(`data:text/javascript,${encodeURIComponent(source)}`)) as {
+      IonItemOption: unknown;
+      defineCustomElement: () => void;
+    };
+    expect(module.IonItemOption).toBeUndefined();
+    expect(() => module.defineCustomElement()).toThrow(
+      '<ion-item-option> is not made by @ionic/react in this build: make it in components/ionic.',
+    );
+  });
+});
+
+describe('pureIonicReact with its kept elements', () => {
+  const plugin = pureIonicReact({ elements: ['ion-app'] });
+  const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+  const resolveId = plugin.resolveId as (id: string) => string | null;
+  const load = plugin.load as (id: string) => string | null;
+  const reactId = '/r/node_modules/@ionic/react/dist/index.js';
+
+  it('leaves the other elements out of the React module, which it also marks, and makes their stand-ins', () => {
+    const code = [
+      "import { defineCustomElement as d } from '@ionic/core/components/ion-nav.js';",
+      "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, d);",
+    ].join('\n');
+    const result = transform(code, reactId)?.code ?? '';
+    const standIn = JSON.parse(/from ("[^"]+")/.exec(result)?.[1] ?? '""') as string;
+    expect(result).toContain('/* @__PURE__ */ createReactComponent');
+    expect(resolveId(standIn)).toBe(standIn);
+    expect(load(standIn)).toBe(leftOutElementModule('ion-nav'));
+  });
+
+  it('leaves the core modules and the other ids to the markers alone', () => {
+    const code = "import { a } from '@ionic/core/components/ion-nav.js';";
+    expect(transform(code, '/r/node_modules/@ionic/core/components/ion-tab.js')).toBeNull();
+    expect(resolveId('@ionic/core/components/ion-nav.js')).toBeNull();
+    expect(load('/r/app/src/main.tsx')).toBeNull();
   });
 });

@@ -12,9 +12,9 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 199 },
-  { path: '/home', heading: 'Skrivo', kB: 217 },
-  { path: '/notes', heading: 'Select Level', kB: 206 },
+  { path: '/', heading: 'Go Easy !', kB: 191 },
+  { path: '/home', heading: 'Skrivo', kB: 213 },
+  { path: '/notes', heading: 'Select Level', kB: 203 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */

@@ -28,9 +28,7 @@ import type { KeyValueStorage } from './store/types';
 import { preferencesStorage } from './store/capacitor';
 import type { ShareSheet } from './share/types';
 import { shareSheet } from './share/capacitor';
-import type { InAppWebView } from './webview/types';
-import { nativeWebView } from './webview/capacitor';
-import { frameWebView } from './webview/web';
+import { webViewOnUse, type InAppWebView } from './webview/types';
 import { pluginOnUse, registerPlugin } from './register_plugin';
 
 export { registerPlugin };
@@ -128,7 +126,14 @@ export async function initPlatform(start: PlatformStart): Promise<void> {
     share: shareSheet,
     brightness: mediaBrightness,
     launcher: isNativePlatform() ? nativeLauncher : webLauncher,
-    webView: isNativePlatform() ? nativeWebView : frameWebView,
+    webView: webViewOnUse(
+      pluginOnUse(
+        'web_view',
+        isNativePlatform()
+          ? async () => (await import('./webview/capacitor')).nativeWebView
+          : async () => (await import('./webview/web')).frameWebView,
+      ),
+    ),
     googleSignIn: googleSignInAdapter(),
     auth: firebaseAuthentication,
     messaging: pickMessaging(start),

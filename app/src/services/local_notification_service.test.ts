@@ -6,6 +6,7 @@ import type {
   NotificationChannel,
   NotificationPermission,
 } from '../platform/notifications/types';
+import { eventually } from '../testing/eventually';
 
 /** The platform's notifications as a device with the given answers would give them. */
 function device(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -45,7 +46,19 @@ async function freshService(notifications: LocalNotifications) {
   installPlatform({ localNotifications: notifications });
   const { LocalNotificationService } = await import('./local_notification_service');
   const { navigation } = await import('./navigation');
-  return { LocalNotificationService, navigation };
+  const { markScreenShown } = await import('./first_screen_shown');
+  return { LocalNotificationService, navigation, markScreenShown };
+}
+
+/** The routes that the navigation is asked to open, as they come. */
+function routesOpened(navigation: Awaited<ReturnType<typeof freshService>>['navigation']) {
+  const pushed: string[] = [];
+  navigation.attach({
+    push: (path: string) => void pushed.push(path),
+    goBack: () => undefined,
+    canGoBack: () => false,
+  });
+  return pushed;
 }
 
 const message = (title: string, route?: string): PushMessage => ({
@@ -120,15 +133,32 @@ describe('LocalNotificationService', () => {
     expect(log).toHaveBeenCalledWith('Error: the channel is blocked');
   });
 
-  it("creates its channel when set up, and a tap opens the payload's route, when there is one", async () => {
+  it('listens for taps before it shows a notification that comes ahead of the first screen, once', async () => {
     const { record, notifications } = device('granted');
-    const { LocalNotificationService, navigation } = await freshService(notifications);
-    const pushed: string[] = [];
-    navigation.attach({
-      push: (path: string) => void pushed.push(path),
-      goBack: () => undefined,
-      canGoBack: () => false,
-    });
+    let listeners = 0;
+    const counted: LocalNotifications = {
+      ...notifications,
+      onTap: (handler) => {
+        listeners += 1;
+        notifications.onTap(handler);
+      },
+    };
+    const { LocalNotificationService, navigation } = await freshService(counted);
+    const pushed = routesOpened(navigation);
+    LocalNotificationService.initialize();
+    await LocalNotificationService.display(message('A', '/inbox'));
+    await LocalNotificationService.display(message('B', '/inbox'));
+    expect(record.shown).toHaveLength(2);
+    record.tap?.('/inbox');
+    expect(pushed).toEqual(['/inbox']);
+    expect(listeners).toBe(1);
+  });
+
+  it("creates its channel when set up, and from the first screen on a tap opens the payload's route, when there is one", async () => {
+    const { record, notifications } = device('granted');
+    const { LocalNotificationService, navigation, markScreenShown } =
+      await freshService(notifications);
+    const pushed = routesOpened(navigation);
     LocalNotificationService.initialize();
     expect(record.channels).toEqual([
       {
@@ -138,6 +168,14 @@ describe('LocalNotificationService', () => {
         importance: 5,
       },
     ]);
+    // The listener (with the plugin's code) waits for the first screen.
+    await Promise.resolve();
+    expect(record.tap).toBeUndefined();
+    // A page with no page of the stack still coming in.
+    vi.stubGlobal('document', { querySelector: () => null });
+    markScreenShown();
+    vi.unstubAllGlobals();
+    await eventually(() => expect(record.tap).toBeDefined());
     record.tap?.(undefined);
     record.tap?.('/notes/level/2');
     record.tap?.('https://example.org');

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/messaging/types';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
+import { firstScreenOrLater } from './first_screen_shown';
 import { navigation } from './navigation';
 
 /** The channel of the app's notifications on Android. */
@@ -16,16 +17,21 @@ export class LocalNotificationService {
   private static _notificationsPlugin: LocalNotifications | undefined;
   /** Whether notifications may be shown: asked once, when the first one is to be shown. */
   private static _permitted: Promise<boolean> | undefined;
+  private static _listening = false;
 
   private static get plugin(): LocalNotifications {
     return (this._notificationsPlugin ??= platform.localNotifications);
   }
 
-  /** Sets the facility up: the tap handler, and the channel where the platform has channels. Not waited for. */
+  /**
+   * Sets the facility up: the tap handler, and the channel where the platform has
+   * channels. Not waited for. The tap handler, which loads the plugin's code, is
+   * added once the first screen is up, or before the first notification is shown
+   * if that comes sooner: the plugin keeps a tap that launched the app until a
+   * listener comes, and one the app shows cannot be tapped before it is shown.
+   */
   static initialize(): void {
-    this.plugin.onTap((payload) => {
-      if (payload !== undefined) navigation.openRoute(payload);
-    });
+    void firstScreenOrLater().then(() => this.listenForTaps());
     this.plugin.ensureChannel(notificationChannel).catch((error: unknown) => {
       console.log(String(error));
     });
@@ -43,6 +49,7 @@ export class LocalNotificationService {
     const id = Math.floor(Date.now() / 1000);
     try {
       if (!(await this.permitted())) return;
+      this.listenForTaps();
       await this.plugin.show({
         id,
         title: notification.title ?? '',
@@ -53,6 +60,15 @@ export class LocalNotificationService {
     } catch (error) {
       console.log(String(error));
     }
+  }
+
+  /** Adds the tap handler, once. */
+  private static listenForTaps(): void {
+    if (this._listening) return;
+    this._listening = true;
+    this.plugin.onTap((payload) => {
+      if (payload !== undefined) navigation.openRoute(payload);
+    });
   }
 
   /** The permission: asked for the first time it is needed; a refusal (or a grant) is remembered. */

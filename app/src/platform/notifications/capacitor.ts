@@ -16,6 +16,28 @@ const notificationsModule = pluginOnUse(
   () => import('@capacitor/local-notifications'),
 );
 
+type NotificationsPlugin = Awaited<ReturnType<typeof notificationsModule>>['LocalNotifications'];
+
+/** The plugin's first call, once it has been made. */
+let firstCall: Promise<unknown> | undefined;
+
+/**
+ * Runs `call` on the plugin. Capacitor makes a plugin's web code at its first
+ * call, and two first calls at once make it twice: a tap listener added on one
+ * copy never hears of the notifications that the other shows. So the first call
+ * goes alone, and the others wait until it is done (or has failed).
+ */
+async function withPlugin<T>(call: (plugin: NotificationsPlugin) => Promise<T>): Promise<T> {
+  const { LocalNotifications } = await notificationsModule();
+  if (firstCall === undefined) {
+    const made = call(LocalNotifications);
+    firstCall = made;
+    return made;
+  }
+  await firstCall.catch(() => undefined);
+  return call(LocalNotifications);
+}
+
 const permissionOf = ({ display }: { display: string }): NotificationPermission =>
   display === 'granted' || display === 'denied' ? display : 'prompt';
 
@@ -27,38 +49,36 @@ const permissionOf = ({ display }: { display: string }): NotificationPermission 
  */
 export const capacitorNotifications: LocalNotifications = {
   async checkPermission() {
-    const { LocalNotifications } = await notificationsModule();
-    return permissionOf(await LocalNotifications.checkPermissions());
+    return permissionOf(await withPlugin((plugin) => plugin.checkPermissions()));
   },
   async requestPermission() {
-    const { LocalNotifications } = await notificationsModule();
-    return permissionOf(await LocalNotifications.requestPermissions());
+    return permissionOf(await withPlugin((plugin) => plugin.requestPermissions()));
   },
   async ensureChannel(channel) {
     if (Capacitor.getPlatform() !== 'android') return;
-    const { LocalNotifications } = await notificationsModule();
-    const { channels } = await LocalNotifications.listChannels();
+    const { channels } = await withPlugin((plugin) => plugin.listChannels());
     if (!channels.some(({ id }) => id === channel.id))
-      await LocalNotifications.createChannel(channel);
+      await withPlugin((plugin) => plugin.createChannel(channel));
   },
   async show(notice) {
-    const { LocalNotifications } = await notificationsModule();
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notice.id,
-          title: notice.title,
-          body: notice.body,
-          channelId: notice.channelId,
-          extra: { payload: notice.payload },
-        },
-      ],
-    });
+    await withPlugin((plugin) =>
+      plugin.schedule({
+        notifications: [
+          {
+            id: notice.id,
+            title: notice.title,
+            body: notice.body,
+            channelId: notice.channelId,
+            extra: { payload: notice.payload },
+          },
+        ],
+      }),
+    );
     if (import.meta.env.MODE === 'test') (window.__skrivoNotifications ??= []).push(notice);
   },
   onTap(handler) {
-    void notificationsModule().then(({ LocalNotifications }) =>
-      LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    void withPlugin((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
         const extra = notification.extra as { payload?: unknown } | undefined;
         handler(typeof extra?.payload === 'string' ? extra.payload : undefined);
       }),

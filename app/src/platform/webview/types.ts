@@ -35,3 +35,11 @@ export interface WebViewOptions {
 export interface InAppWebView {
   create(options: WebViewOptions, events: WebViewEvents): Promise<WebViewController>;
 }
+
+/**
+ * A web view whose code loads when the first one is made (`load` keeps what it
+ * loaded), so choosing it at start-up costs the first screen nothing.
+ */
+export function webViewOnUse(load: () => Promise<InAppWebView>): InAppWebView {
+  return { create: async (options, events) => (await load()).create(options, events) };
+}
