@@ -149,6 +149,9 @@ export default tseslint.config(
                 'AnimationBuilder',
                 'IonLifeCycleContextInterface',
                 'UseIonRouterResult',
+                // The router's context, which DOM tests provide around a screen.
+                'IonRouterContext',
+                'IonRouterContextState',
               ],
               message: 'Make it in components/ionic (as button, icon and the others are).',
             },
