@@ -11,17 +11,31 @@ type Library = () => Promise<SavedCopies | undefined>;
 let noStorageSaid = false;
 
 /**
- * The app's library, loaded at its first use (no screen needs it before a list
- * has loaded); none in a browser without IndexedDB.
+ * The library that `load` brings, loaded at its first use (no screen needs it
+ * before a list has loaded). There is none in a browser without IndexedDB, nor
+ * while its code cannot be fetched (the device went offline before it came):
+ * nothing is kept or read from it then, and the next use tries again.
  */
-const appLibrary: Library = async () => {
-  if (typeof indexedDB === 'undefined') {
-    if (!noStorageSaid) console.warn('Saved copies: this browser has no IndexedDB; none are kept');
-    noStorageSaid = true;
-    return undefined;
-  }
-  return (await import('./saved_copies')).savedCopies;
-};
+export function libraryOnUse(load: () => Promise<SavedCopies>): Library {
+  return async () => {
+    if (typeof indexedDB === 'undefined') {
+      if (!noStorageSaid)
+        console.warn('Saved copies: this browser has no IndexedDB; none are kept');
+      noStorageSaid = true;
+      return undefined;
+    }
+    try {
+      return await load();
+    } catch (error) {
+      console.warn(
+        `Saved copies: the library could not be loaded, none is used this time: ${String(error)}`,
+      );
+      return undefined;
+    }
+  };
+}
+
+const appLibrary = libraryOnUse(async () => (await import('./saved_copies')).savedCopies);
 
 /**
  * The saved copy for `key`, read; nothing when there is none or it no longer
@@ -53,7 +67,11 @@ export function keepCopy(
   body: unknown,
   library: Library = appLibrary,
 ): void {
-  void library().then((saved) => saved?.keep(key, kind, body));
+  library()
+    .then((saved) => saved?.keep(key, kind, body))
+    .catch((error: unknown) =>
+      console.warn(`Saved copies: "${key}" was not kept: ${String(error)}`),
+    );
 }
 
 /**

@@ -5,7 +5,8 @@ import { MemoryStorage } from '../platform/store/memory';
 import { StoreKeys } from '../constants/store_keys';
 import { LocalStore } from './local_store';
 import { keepsOfflineCopies, SavedCopies } from './saved_copies';
-import { readOrSaved, savedAtOf } from './read_or_saved';
+import { libraryOnUse, readOrSaved, savedAtOf } from './read_or_saved';
+import { eventually } from '../testing/eventually';
 
 let uses = 0;
 
@@ -273,6 +274,27 @@ describe('readOrSaved', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("whose code cannot be fetched (offline before it came) lists load from the network, and a failed fetch's error stands", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { saved } = namedLibrary({ limitBytes: 1000 });
+    let reachable = false;
+    const lib = libraryOnUse(() =>
+      reachable
+        ? Promise.resolve(saved)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    expect(await readOrSaved('k', 'notes', async () => ['a'], readList, lib)).toEqual(['a']);
+    const failure = new Error('Network Error');
+    await expect(
+      readOrSaved('k', 'notes', () => Promise.reject(failure), readList, lib),
+    ).rejects.toBe(failure);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/could not be loaded/);
+    // Once its code comes, the library is used again.
+    reachable = true;
+    await readOrSaved('k', 'notes', async () => ['b'], readList, lib);
+    await eventually(async () => expect((await saved.find('k'))?.body).toEqual(['b']));
   });
 
   it('a body that loads but does not read fails as before and keeps the earlier copy', async () => {
