@@ -8,6 +8,7 @@ import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { Paths } from '../constants/paths';
 import { navigation } from '../services/navigation';
+import { rememberedStudent } from '../services/student_details';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { startTestApp } from '../testing/app_fixture';
@@ -265,6 +266,72 @@ describe('HttpService.sendUserData', () => {
         batch: 'null',
         uni_id: 'null',
       });
+    });
+
+    it.each([
+      [
+        'TAMBRO asks for the student ID and sends nothing yet',
+        (auth: AuthController) => auth.redirectFromInstitute(),
+        [Paths.authStudentId],
+        undefined,
+      ],
+      [
+        'another institution is sent at once, with no department',
+        (auth: AuthController) => {
+          auth.setSelectedInstitute('Others');
+          return auth.redirectFromInstitute();
+        },
+        ['/home'],
+        { uni_id: 'null', batch: 'null', dept: 'null' },
+      ],
+      [
+        'an ID off the numbering scheme stays on the screen as invalid',
+        (auth: AuthController) => auth.redirectTambrian('202010076'),
+        [],
+        undefined,
+      ],
+      [
+        '"Don\'t have Id" sends no ID, whatever the field holds',
+        (auth: AuthController) => {
+          auth.setHasNoId(true);
+          return auth.redirectTambrian('202013076');
+        },
+        ['/home'],
+        { uni_id: 'null', batch: 'null', dept: 'null' },
+      ],
+      [
+        'a valid ID sends the batch and department it gives, typed for the signed-in account',
+        (auth: AuthController) => {
+          auth.registrationOf('nadia');
+          return auth.redirectTambrian('202013076');
+        },
+        ['/home'],
+        { uni_id: '202013076', batch: '46', dept: 'WPE' },
+      ],
+    ])('%s', async (_road, act, screens, posted) => {
+      fixture.answer('api/users', { status: 201, body: '' });
+      const before = fixture.requestsTo('api/users').length;
+      const account = new MemoryAuthentication();
+      await account.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle, account);
+
+      await act(auth);
+
+      expect(pushed).toEqual(screens);
+      expect(auth.isLoading).toBe(false);
+      const sent = fixture.requestsTo('api/users').slice(before);
+      expect(sent.map(({ body }) => JSON.parse(body ?? '{}') as unknown)).toEqual(
+        posted === undefined ? [] : [expect.objectContaining(posted)],
+      );
+      expect(auth.isIdValid).toBe(screens.length > 0);
+      // What the gate reads at the next start: the record went through, with what an ID gave.
+      expect(rememberedStudent('nadia')).toEqual(
+        posted === undefined
+          ? undefined
+          : posted.uni_id === 'null'
+            ? null
+            : { batch: '46', dept: 'WPE' },
+      );
     });
 
     it('a failing post stays on the screen with a red message and the button free again', async () => {
