@@ -8,7 +8,8 @@ import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { Paths } from '../constants/paths';
 import { navigation } from '../services/navigation';
-import { rememberedStudent } from '../services/student_details';
+import { rememberStudent, rememberedStudent } from '../services/student_details';
+import { platform } from '../platform';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { startTestApp } from '../testing/app_fixture';
@@ -334,6 +335,58 @@ describe('HttpService.sendUserData', () => {
       );
     });
 
+    const record = {
+      email: 'nadia@tambro.edu',
+      uni_id: '202013076',
+      batch: '46',
+      dept: 'WPE',
+      role: 'user',
+      imgUrl: 'null',
+    };
+    it.each([
+      ['a gate no longer on top leads nowhere', 'gone', 404, [], undefined],
+      ['a student this device knows goes home without asking', 'known', 500, ['/home'], null],
+      [
+        'a record at the server goes home, its ID read for the device',
+        'unknown',
+        record,
+        ['/home'],
+        { batch: '46', dept: 'WPE' },
+      ],
+      [
+        'no record at the server takes the registration up again',
+        'unknown',
+        404,
+        [Paths.authInstitute],
+        undefined,
+      ],
+      [
+        'a server that cannot be asked goes home, to ask at the next start',
+        'unknown',
+        500,
+        ['/home'],
+        undefined,
+      ],
+    ] as const)('the gate: %s', async (_case, device, answer, screens, remembered) => {
+      fixture.answer(
+        'api/users/me',
+        typeof answer === 'number' ? { status: answer, body: { message: 'no' } } : { body: answer },
+      );
+      // The gate's screen as an hour ago, so that the next test's same screen is no second tap.
+      const real = performance.now.bind(performance);
+      vi.spyOn(performance, 'now').mockImplementation(() => real() - 3_600_000);
+      const before = fixture.requestsTo('api/users/me').length;
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
+      await platform.auth.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      if (device === 'known') rememberStudent('nadia', null);
+
+      await auth.leadSignedIn('nadia', () => device !== 'gone');
+
+      expect(pushed).toEqual(screens);
+      expect(fixture.requestsTo('api/users/me').length - before).toBe(device === 'known' ? 0 : 1);
+      expect(rememberedStudent('nadia')).toEqual(remembered);
+    });
+
     it('a failing post stays on the screen with a red message and the button free again', async () => {
       fixture.answer('api/users', { status: 500, body: { message: 'down' } });
       const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
@@ -431,5 +484,23 @@ describe('signing in and out', () => {
     expect(staying.account.currentUser()?.uid).toBe('tanvir');
     expect(pushed).not.toContain(Paths.auth);
     expect(staying.auth.isLoading).toBe(false);
+  });
+  it('a student who comes back to the gate from the institution choice leaves the sign-in, or meets the choice again when that fails', async () => {
+    // Each screen a second after the last, so that the page stack takes the same one twice.
+    const real = performance.now.bind(performance);
+    let later = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => real() + (later += 1000));
+    const leaving = await signingIn(['nadia']);
+    await leaving.auth.googleAuthentication();
+    await leaving.auth.leadSignedIn('nadia', () => true);
+    expect(leaving.account.currentUser()).toBeNull();
+    expect(pushed).toEqual([Paths.authInstitute, Paths.auth]);
+
+    pushed.length = 0;
+    const staying = await signingIn(['tanvir'], true);
+    await staying.auth.googleAuthentication();
+    await staying.auth.leadSignedIn('tanvir', () => true);
+    expect(staying.account.currentUser()?.uid).toBe('tanvir');
+    expect(pushed).toEqual([Paths.authInstitute, Paths.authInstitute]);
   });
 });
