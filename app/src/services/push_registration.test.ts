@@ -7,7 +7,13 @@ import { startTestApp } from '../testing/app_fixture';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor } from '../testing/network_app';
 import { LocalStore } from './local_store';
-import { PushRegistration, notNowMs, registeredTokenKey } from './push_registration';
+import { eventually } from '../testing/eventually';
+import {
+  PushRegistration,
+  notNowMs,
+  pushRegistration,
+  registeredTokenKey,
+} from './push_registration';
 
 let fixture: FixtureServer;
 beforeAll(async () => {
@@ -19,7 +25,12 @@ afterAll(() => fixture.stop());
 async function device(permission: NotificationPermission, token = 'token-1') {
   const account = new MemoryAuthentication();
   await startTestApp({ config: configFor(fixture.origin, 'admin-key'), auth: account });
-  const messaging = { permission, token, asked: 0 };
+  const messaging = {
+    permission,
+    token,
+    asked: 0,
+    renewed: [] as ((token: string) => void)[],
+  };
   const adapter: PushMessaging = {
     setBackgroundMessageHandler: () => undefined,
     getInitialMessage: () => Promise.resolve(null),
@@ -32,7 +43,10 @@ async function device(permission: NotificationPermission, token = 'token-1') {
       return Promise.resolve(true);
     },
     getToken: () => Promise.resolve(messaging.token),
-    onTokenChange: () => () => undefined,
+    onTokenChange: (listener) => {
+      messaging.renewed.push(listener);
+      return () => undefined;
+    },
   };
   installPlatform({ messaging: adapter });
   const signIn = (uid: string) => account.signInWithGoogle({ idToken: uid, accessToken: null });
@@ -78,6 +92,25 @@ describe('PushRegistration', () => {
       },
     ]);
     expect(LocalStore.handle().readText(registeredTokenKey)).toBe('token-1');
+  });
+
+  it("the app's one registration registers again when the messaging service renews the token", async () => {
+    fixture.answer('api/devices', { status: 201, body: '' });
+    const from = fixture.requestsTo('api/devices').length;
+    const { messaging, signIn } = await device('granted');
+    await signIn('nadia');
+    const registration = pushRegistration({ batch: '46', dept: 'WPE' });
+    expect(pushRegistration({})).toBe(registration);
+    await registration.refresh();
+
+    messaging.token = 'token-2';
+    for (const renewed of messaging.renewed) renewed('token-2');
+    await eventually(() => expect(posts(from)).toHaveLength(2));
+    expect(posts(from).map(({ body }) => body)).toEqual([
+      { token: 'token-1', platform: 'android', batch: '46', dept: 'WPE' },
+      { token: 'token-2', platform: 'android', batch: '46', dept: 'WPE' },
+    ]);
+    expect(messaging.renewed).toHaveLength(1);
   });
 
   it('registers nothing without the permission or a signed-in account; "Turn on" asks, then registers', async () => {
