@@ -8,6 +8,8 @@ import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { Paths } from '../constants/paths';
 import { navigation } from '../services/navigation';
+import { LocalStore } from '../services/local_store';
+import { registeredTokenKey } from '../services/push_registration';
 import { rememberStudent, rememberedStudent } from '../services/student_details';
 import { platform } from '../platform';
 import { FixtureServer } from '../testing/fixture_server';
@@ -385,6 +387,27 @@ describe('HttpService.sendUserData', () => {
       expect(pushed).toEqual(screens);
       expect(fixture.requestsTo('api/users/me').length - before).toBe(device === 'known' ? 0 : 1);
       expect(rememberedStudent('nadia')).toEqual(remembered);
+    });
+
+    it('logging out removes the device this account registered, so that its notifications stop here', async () => {
+      fixture.answer('api/devices/token-1', { status: 204, body: '' });
+      const before = fixture.requestsTo('api/devices/token-1').length;
+      const network = await networkFor(fixture.origin);
+      await platform.auth.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      LocalStore.handle().write(registeredTokenKey, 'token-1');
+      const auth = new AuthController(network, {
+        ...noGoogle,
+        disconnect: () => Promise.resolve(),
+      });
+
+      await auth.logout();
+
+      const removals = fixture.requestsTo('api/devices/token-1').slice(before);
+      expect(removals.map(({ method, authorization }) => [method, authorization])).toEqual([
+        ['DELETE', 'Bearer id-token-of-nadia'],
+      ]);
+      expect(LocalStore.handle().readText(registeredTokenKey)).toBeUndefined();
+      expect(platform.auth.currentUser()).toBeNull();
     });
 
     it('a failing post stays on the screen with a red message and the button free again', async () => {
