@@ -80,9 +80,12 @@ describe('GroupCommit', () => {
     await release();
     // The two that waited are under way, none waits.
     expect(calls).toEqual([1, [2, 3]]);
-    expect(drained).toBe(false);
+    let drainedLater = false;
+    void commits.drained().then(() => (drainedLater = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([drained, drainedLater]).toEqual([false, false]);
     await release();
-    expect(drained).toBe(true);
+    expect([drained, drainedLater]).toEqual([true, true]);
     expect(await answers).toEqual(['alone 1', 'group 2', 'group 3']);
   });
 
