@@ -51,11 +51,17 @@ const bundle = {
 const inPage = (file: string) => ['assets/vendor-1.js', 'assets/index-1.css'].includes(file);
 
 describe('routeFilesTable', () => {
-  it("lists each screen's chunk, the chunks it imports and their CSS, less the entry and what the page has", () => {
+  it("lists each screen's chunk, the chunks it imports and their CSS, less the entry and what the page has, with its picture and condition", () => {
     const table = routeFilesTable(
       [
         { path: '/notes', module: '/app/src/views/notes.tsx', picture: 'assets/images/shelf.png' },
         { path: '/labs/level/:level', module: '/app/src/views/labs.tsx' },
+        {
+          path: '/labs',
+          module: '/app/src/views/labs.tsx',
+          storedPicture: 'first_card',
+          when: ['show_boarding_screen', false],
+        },
         { path: '/', module: '/app/src/main.tsx' },
         { path: '/gone', module: '/app/src/views/gone.tsx' },
       ],
@@ -73,6 +79,13 @@ describe('routeFilesTable', () => {
         path: '/labs/level/:level',
         js: ['assets/labs-1.js', 'assets/list-1.js'],
         css: ['assets/list-1.css'],
+      },
+      {
+        path: '/labs',
+        js: ['assets/labs-1.js', 'assets/list-1.js'],
+        css: ['assets/list-1.css'],
+        storedPicture: 'first_card',
+        when: ['show_boarding_screen', false],
       },
     ]);
   });

@@ -83,7 +83,11 @@ describe('markElementClassesPure', () => {
 
 describe('pureIonicReact', () => {
   const transform = pureIonicReact().transform as (code: string, id: string) => unknown;
-  const reactCode = "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, d);";
+  // Without a list of kept elements (the blank page of the benchmarks), the imports stay.
+  const reactCode = [
+    "import { defineCustomElement as d } from '@ionic/core/components/ion-nav.js';",
+    "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, d);",
+  ].join('\n');
   const coreCode =
     'import{p as t,H as o}from"./p-Ab1.js";const b=t(class extends o{},[1,"ion-x"]);';
 
@@ -171,6 +175,8 @@ describe('leftOutElementModule', () => {
       IonItemOption: unknown;
       defineCustomElement: () => void;
     };
+    // A name the React module imports that the stand-in lacks would fail the build.
+    expect(Object.keys(module).sort()).toEqual(['IonItemOption', 'defineCustomElement']);
     expect(module.IonItemOption).toBeUndefined();
     expect(() => module.defineCustomElement()).toThrow(
       '<ion-item-option> is not made by @ionic/react in this build: make it in components/ionic.',

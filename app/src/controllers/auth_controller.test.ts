@@ -8,6 +8,10 @@ import { MemoryAuthentication } from '../platform/auth/memory';
 import type { GoogleSignIn } from '../platform/google_sign_in/types';
 import { Paths } from '../constants/paths';
 import { navigation } from '../services/navigation';
+import { LocalStore } from '../services/local_store';
+import { registeredTokenKey } from '../services/push_registration';
+import { rememberStudent, rememberedStudent } from '../services/student_details';
+import { platform } from '../platform';
 import { FixtureServer } from '../testing/fixture_server';
 import { configFor, startNetworkApp } from '../testing/network_app';
 import { startTestApp } from '../testing/app_fixture';
@@ -267,6 +271,145 @@ describe('HttpService.sendUserData', () => {
       });
     });
 
+    it.each([
+      [
+        'TAMBRO asks for the student ID and sends nothing yet',
+        (auth: AuthController) => auth.redirectFromInstitute(),
+        [Paths.authStudentId],
+        undefined,
+      ],
+      [
+        'another institution is sent at once, with no department',
+        (auth: AuthController) => {
+          auth.setSelectedInstitute('Others');
+          return auth.redirectFromInstitute();
+        },
+        ['/home'],
+        { uni_id: 'null', batch: 'null', dept: 'null' },
+      ],
+      [
+        'an ID off the numbering scheme stays on the screen as invalid',
+        (auth: AuthController) => auth.redirectTambrian('202010076'),
+        [],
+        undefined,
+      ],
+      [
+        '"Don\'t have Id" sends no ID, whatever the field holds',
+        (auth: AuthController) => {
+          auth.setHasNoId(true);
+          return auth.redirectTambrian('202013076');
+        },
+        ['/home'],
+        { uni_id: 'null', batch: 'null', dept: 'null' },
+      ],
+      [
+        'a valid ID sends the batch and department it gives, typed for the signed-in account',
+        (auth: AuthController) => {
+          auth.registrationOf('nadia');
+          return auth.redirectTambrian('202013076');
+        },
+        ['/home'],
+        { uni_id: '202013076', batch: '46', dept: 'WPE' },
+      ],
+    ])('%s', async (_road, act, screens, posted) => {
+      fixture.answer('api/users', { status: 201, body: '' });
+      const before = fixture.requestsTo('api/users').length;
+      const account = new MemoryAuthentication();
+      await account.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle, account);
+
+      await act(auth);
+
+      expect(pushed).toEqual(screens);
+      expect(auth.isLoading).toBe(false);
+      const sent = fixture.requestsTo('api/users').slice(before);
+      expect(sent.map(({ body }) => JSON.parse(body ?? '{}') as unknown)).toEqual(
+        posted === undefined ? [] : [expect.objectContaining(posted)],
+      );
+      expect(auth.isIdValid).toBe(screens.length > 0);
+      // What the gate reads at the next start: the record went through, with what an ID gave.
+      expect(rememberedStudent('nadia')).toEqual(
+        posted === undefined
+          ? undefined
+          : posted.uni_id === 'null'
+            ? null
+            : { batch: '46', dept: 'WPE' },
+      );
+    });
+
+    const record = {
+      email: 'nadia@tambro.edu',
+      uni_id: '202013076',
+      batch: '46',
+      dept: 'WPE',
+      role: 'user',
+      imgUrl: 'null',
+    };
+    it.each([
+      ['a gate no longer on top leads nowhere', 'gone', 404, [], undefined],
+      ['a student this device knows goes home without asking', 'known', 500, ['/home'], null],
+      [
+        'a record at the server goes home, its ID read for the device',
+        'unknown',
+        record,
+        ['/home'],
+        { batch: '46', dept: 'WPE' },
+      ],
+      [
+        'no record at the server takes the registration up again',
+        'unknown',
+        404,
+        [Paths.authInstitute],
+        undefined,
+      ],
+      [
+        'a server that cannot be asked goes home, to ask at the next start',
+        'unknown',
+        500,
+        ['/home'],
+        undefined,
+      ],
+    ] as const)('the gate: %s', async (_case, device, answer, screens, remembered) => {
+      fixture.answer(
+        'api/users/me',
+        typeof answer === 'number' ? { status: answer, body: { message: 'no' } } : { body: answer },
+      );
+      // The gate's screen as an hour ago, so that the next test's same screen is no second tap.
+      const real = performance.now.bind(performance);
+      vi.spyOn(performance, 'now').mockImplementation(() => real() - 3_600_000);
+      const before = fixture.requestsTo('api/users/me').length;
+      const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
+      await platform.auth.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      if (device === 'known') rememberStudent('nadia', null);
+
+      await auth.leadSignedIn('nadia', () => device !== 'gone');
+
+      expect(pushed).toEqual(screens);
+      expect(fixture.requestsTo('api/users/me').length - before).toBe(device === 'known' ? 0 : 1);
+      expect(rememberedStudent('nadia')).toEqual(remembered);
+    });
+
+    it('logging out removes the device this account registered, so that its notifications stop here', async () => {
+      fixture.answer('api/devices/token-1', { status: 204, body: '' });
+      const before = fixture.requestsTo('api/devices/token-1').length;
+      const network = await networkFor(fixture.origin);
+      await platform.auth.signInWithGoogle({ idToken: 'nadia', accessToken: null });
+      LocalStore.handle().write(registeredTokenKey, 'token-1');
+      const auth = new AuthController(network, {
+        ...noGoogle,
+        disconnect: () => Promise.resolve(),
+      });
+
+      await auth.logout();
+
+      const removals = fixture.requestsTo('api/devices/token-1').slice(before);
+      expect(removals.map(({ method, authorization }) => [method, authorization])).toEqual([
+        ['DELETE', 'Bearer id-token-of-nadia'],
+      ]);
+      expect(LocalStore.handle().readText(registeredTokenKey)).toBeUndefined();
+      expect(platform.auth.currentUser()).toBeNull();
+    });
+
     it('a failing post stays on the screen with a red message and the button free again', async () => {
       fixture.answer('api/users', { status: 500, body: { message: 'down' } });
       const auth = new AuthController(await networkFor(fixture.origin), noGoogle);
@@ -364,5 +507,23 @@ describe('signing in and out', () => {
     expect(staying.account.currentUser()?.uid).toBe('tanvir');
     expect(pushed).not.toContain(Paths.auth);
     expect(staying.auth.isLoading).toBe(false);
+  });
+  it('a student who comes back to the gate from the institution choice leaves the sign-in, or meets the choice again when that fails', async () => {
+    // Each screen a second after the last, so that the page stack takes the same one twice.
+    const real = performance.now.bind(performance);
+    let later = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => real() + (later += 1000));
+    const leaving = await signingIn(['nadia']);
+    await leaving.auth.googleAuthentication();
+    await leaving.auth.leadSignedIn('nadia', () => true);
+    expect(leaving.account.currentUser()).toBeNull();
+    expect(pushed).toEqual([Paths.authInstitute, Paths.auth]);
+
+    pushed.length = 0;
+    const staying = await signingIn(['tanvir'], true);
+    await staying.auth.googleAuthentication();
+    await staying.auth.leadSignedIn('tanvir', () => true);
+    expect(staying.account.currentUser()?.uid).toBe('tanvir');
+    expect(pushed).toEqual([Paths.authInstitute, Paths.authInstitute]);
   });
 });

@@ -125,6 +125,24 @@ describe('LocalNotificationService', () => {
     expect(record.shown.map(({ title }) => title)).toEqual(['A', 'B']);
   });
 
+  it('asks again at the next message when the permission could not be checked', async () => {
+    const { record, notifications } = device('granted');
+    let checks = 0;
+    const { LocalNotificationService } = await freshService({
+      ...notifications,
+      checkPermission: () => {
+        checks += 1;
+        return checks === 1
+          ? Promise.reject(new Error('the plugin is not ready'))
+          : notifications.checkPermission();
+      },
+    });
+    await LocalNotificationService.display(message('A'));
+    await LocalNotificationService.display(message('B'));
+    expect(record.shown.map(({ title }) => title)).toEqual(['B']);
+    expect(log).toHaveBeenCalledWith('Error: the plugin is not ready');
+  });
+
   it('writes a failure to show to the console, and nothing else happens', async () => {
     const { record, notifications } = device('granted');
     record.failure = new Error('the channel is blocked');

@@ -67,6 +67,28 @@ describe('GroupCommit', () => {
     await commits.drained();
   });
 
+  it('is drained only once the writes under way and those waiting have all been committed', async () => {
+    const { writer, calls, release } = heldWriter();
+    const commits = new GroupCommit(writer, { maxGroup: 3, maxInFlight: 1 });
+    await commits.drained();
+    const answers = settled([1, 2, 3].map((n) => commits.run(n)));
+    let drained = false;
+    void commits.drained().then(() => (drained = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One write under way, two waiting.
+    expect(drained).toBe(false);
+    await release();
+    // The two that waited are under way, none waits.
+    expect(calls).toEqual([1, [2, 3]]);
+    let drainedLater = false;
+    void commits.drained().then(() => (drainedLater = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([drained, drainedLater]).toEqual([false, false]);
+    await release();
+    expect([drained, drainedLater]).toEqual([true, true]);
+    expect(await answers).toEqual(['alone 1', 'group 2', 'group 3']);
+  });
+
   it('commits each write of a group that the database refused alone, in order, so that only the bad one fails', async () => {
     const { writer, calls, release } = heldWriter();
     const commits = new GroupCommit(writer, { maxGroup: 10, maxInFlight: 1 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readFirstCard, sameCard } from './first_card';
+import { startTestApp } from '../../testing/app_fixture';
+import { keepFirstCard, readFirstCard, sameCard, savedFirstCard } from './first_card';
 
 const card = {
   title: 'Lumora Study Lamps',
@@ -36,5 +37,22 @@ describe('sameCard', () => {
     expect(sameCard(card, { ...card, accentColor: ['6A1B9A'] })).toBe(false);
     expect(sameCard(card, { ...card, imgUrl: 'https://content.example/other.svg' })).toBe(false);
     expect(sameCard(card, { ...card, url: false })).toBe(false);
+  });
+});
+
+describe('keepFirstCard', () => {
+  it('keeps the first card for the next start, and forgets it when the list has none', async () => {
+    await startTestApp();
+    expect(savedFirstCard()).toBeUndefined();
+    keepFirstCard(card);
+    expect(savedFirstCard()).toEqual(card);
+    keepFirstCard({ ...card, url: undefined, imgUrl: 'https://content.example/other.svg' });
+    expect(savedFirstCard()).toEqual({
+      ...card,
+      url: null,
+      imgUrl: 'https://content.example/other.svg',
+    });
+    keepFirstCard(undefined);
+    expect(savedFirstCard()).toBeUndefined();
   });
 });
