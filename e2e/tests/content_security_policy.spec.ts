@@ -43,8 +43,15 @@ test('an inline script, an inline event handler and a script from elsewhere are 
   );
   await page.goto('/home');
   await expect(screenTitle(page)).toHaveText('Skrivo');
-  const outcome = await page.evaluate(async () => {
+  type Flags = {
+    __skrivoRefused?: string[];
+    __skrivoInline?: number;
+    __skrivoHandler?: number;
+    __skrivoForeign?: number;
+  };
+  await page.evaluate(async () => {
     const refused: string[] = [];
+    (window as Flags).__skrivoRefused = refused;
     document.addEventListener('securitypolicyviolation', (event) =>
       refused.push(event.effectiveDirective),
     );
@@ -62,22 +69,16 @@ test('an inline script, an inline event handler and a script from elsewhere are 
     });
     document.head.append(foreign);
     await loaded;
-    // The refusals are reported as events of their own; wait (bounded) for both kinds.
-    for (let tries = 0; tries < 100 && new Set(refused).size < 2; tries += 1)
-      await new Promise((later) => setTimeout(later, 50));
-    const flags = window as {
-      __skrivoInline?: number;
-      __skrivoHandler?: number;
-      __skrivoForeign?: number;
-    };
-    return {
-      ran: [flags.__skrivoInline, flags.__skrivoHandler, flags.__skrivoForeign],
-      // Each policy (the page's and the host's) reports its own refusal.
-      refused: [...new Set(refused)].sort(),
-    };
   });
-  expect(outcome.ran).toEqual([undefined, undefined, undefined]);
-  expect(outcome.refused).toEqual(['script-src-attr', 'script-src-elem']);
+  // Each policy (the page's and the host's) reports its own refusal, as an event of its own.
+  await expect
+    .poll(() => page.evaluate(() => [...new Set((window as Flags).__skrivoRefused)].sort()))
+    .toEqual(['script-src-attr', 'script-src-elem']);
+  const ran = await page.evaluate(() => {
+    const flags = window as Flags;
+    return [flags.__skrivoInline, flags.__skrivoHandler, flags.__skrivoForeign];
+  });
+  expect(ran).toEqual([undefined, undefined, undefined]);
   expect(policyViolations.length).toBeGreaterThan(0);
   policyViolations.length = 0;
 });

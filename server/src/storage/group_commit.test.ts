@@ -1,5 +1,9 @@
+import { setImmediate } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { GroupCommit, type GroupWriter } from './group_commit';
+
+/** Lets the promise callbacks queued now run (the writer's and the tests' own), before a check of what they did. */
+const promisesRun = (): Promise<void> => setImmediate();
 
 class Refused extends Error {}
 const refused = (code: string) => new Refused(`refused (${code})`);
@@ -31,7 +35,7 @@ function heldWriter(failure: (n: number) => Error = () => refused('22003')) {
   };
   const release = async () => {
     for (const resolve of held.splice(0)) resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await promisesRun();
   };
   return { writer, calls, release };
 }
@@ -74,7 +78,7 @@ describe('GroupCommit', () => {
     const answers = settled([1, 2, 3].map((n) => commits.run(n)));
     let drained = false;
     void commits.drained().then(() => (drained = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await promisesRun();
     // One write under way, two waiting.
     expect(drained).toBe(false);
     await release();
@@ -82,7 +86,7 @@ describe('GroupCommit', () => {
     expect(calls).toEqual([1, [2, 3]]);
     let drainedLater = false;
     void commits.drained().then(() => (drainedLater = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await promisesRun();
     expect([drained, drainedLater]).toEqual([false, false]);
     await release();
     expect([drained, drainedLater]).toEqual([true, true]);
