@@ -6,6 +6,7 @@ import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
+import { preloadFonts } from './vite/preload_fonts';
 import { preloadRoute } from './vite/preload_route';
 import { Assets } from './src/constants/assets';
 import { Paths } from './src/constants/paths';
@@ -104,6 +105,9 @@ const routePreload = preloadRoute({
   storedPictures: { [Paths.home]: StoreKeys.carouselFirstCard },
 });
 
+/** The body text's font: every first screen's text waits for it before it paints. */
+const fontPreload = preloadFonts(['montserrat-latin-400-normal.woff2']);
+
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
@@ -115,6 +119,7 @@ export default defineConfig(({ mode }) => {
       serviceWorker,
       startupChunks,
       routePreload,
+      fontPreload,
       policy,
     ],
     envPrefix,
