@@ -1,6 +1,7 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
-type BundleOutput = Rolldown.OutputChunk | Pick<Rolldown.OutputAsset, 'type' | 'fileName' | 'originalFileNames'>;
+type BundleOutput =
+  Rolldown.OutputChunk | Pick<Rolldown.OutputAsset, 'type' | 'fileName' | 'originalFileNames'>;
 
 /**
  * Preload links for the bundle's font files whose source file ends with one of
