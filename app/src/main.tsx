@@ -1,7 +1,6 @@
 // First: it asks for the opening screen's code and picture before the rest runs.
 import './opening';
 import { setupIonicReact } from '@ionic/react';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backgroundMessageHandler } from './background_message_handler';
 import { preloadFailureScreen } from './components/lazy_screen';
@@ -78,10 +77,10 @@ export async function main(): Promise<void> {
   // The shell is drawn once the opening screen's code is there (fetched since the
   // start), so that the screen appears with the shell's first drawing.
   await opening?.screen.preload?.();
-  // Drawn as a transition, the first drawing yields to the browser every few
-  // milliseconds instead of holding the page for the whole of it.
-  const root = createRoot(container);
-  startTransition(() => root.render(<MyApp />));
+  // Drawn in one piece: nothing shows until the first screen does, and a drawing
+  // that yields to the browser takes longer to get there, by its own scheduling
+  // and by the page's other tasks it lets in.
+  createRoot(container).render(<MyApp />);
   // Authentication loads once the first screen is up, unless a screen asks for it sooner;
   // so does the page that shows when a screen's code cannot come (offline, most often).
   void afterFirstScreen().then(preloadFirebaseAuth);

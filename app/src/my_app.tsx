@@ -1,15 +1,7 @@
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import {
-  Suspense,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { LoadingOverlayView } from './components/loading_overlay_view';
 import { MessageBarHost } from './components/message_bar_host';
@@ -18,7 +10,6 @@ import { usePageTransition } from './components/page_transition';
 import { useControllers } from './views/controllers_context';
 import { routes } from './app_routes';
 import { applyTheme, type ThemeDefinition } from './constants/themes';
-import { firstScreenHasShown } from './services/first_screen_shown';
 import { loadingOverlay } from './services/loading_overlay';
 import { navigation } from './services/navigation';
 
@@ -57,12 +48,6 @@ const currentAddress = (): string => window.location.pathname + window.location.
  */
 const PageScreen = observer(function PageScreen({ screen: Screen }: { screen: ComponentType }) {
   const [address, setAddress] = useState(currentAddress);
-  // While nothing has shown yet, the page stack draws its page in one piece that
-  // the browser cannot interrupt; the screen is then drawn in a pass of its own
-  // that yields to the browser every few milliseconds. Later pages draw at once,
-  // so that none slides in empty.
-  const [opening] = useState(() => !firstScreenHasShown());
-  const drawn = useDeferredValue(true, !opening);
   useViewWillEnter(() => {
     // Only a change: a state set to the value it holds stays queued until the
     // component's next drawing, which a page shown again at its own address
@@ -70,7 +55,11 @@ const PageScreen = observer(function PageScreen({ screen: Screen }: { screen: Co
     const now = currentAddress();
     if (now !== address) setAddress(now);
   });
-  return <Suspense fallback={null}>{drawn && <Screen key={address} />}</Suspense>;
+  return (
+    <Suspense fallback={null}>
+      <Screen key={address} />
+    </Suspense>
+  );
 });
 
 /** A route's page: the screen's code loads the first time the route opens. */
