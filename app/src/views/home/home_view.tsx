@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState } from 'react';
-import { inboxController } from '../../controllers/inbox_controller';
+import type { InboxController } from '../../controllers/inbox_controller';
 import { pushRegistration, type StudentGroup } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
 import { AppBar } from '../../components/app_bar';
@@ -59,20 +59,32 @@ function useLoadedAfterFirstScreen<P extends object>(view: LazyView<P>): boolean
 /**
  * While home is shown: the inbox is read (again when the app comes back to the
  * front, where the service worker may have kept messages), and a device whose
- * notifications are permitted is registered with the server.
+ * notifications are permitted is registered with the server. The inbox's code
+ * comes after the first screen; until then the bell shows no count.
  */
-function useInboxAndRegistration(student: StudentGroup): void {
+function useInboxAndRegistration(student: StudentGroup): InboxController | undefined {
+  const [inbox, setInbox] = useState<InboxController>();
   useEffect(() => {
     let live = true;
+    let controller: InboxController | undefined;
     const load = () => {
-      if (!live || document.visibilityState !== 'visible') return;
-      inboxController.load().catch((error: unknown) => console.log(`Inbox: ${String(error)}`));
+      if (!live || !controller || document.visibilityState !== 'visible') return;
+      controller.load().catch((error: unknown) => console.log(`Inbox: ${String(error)}`));
     };
     // Both wait for Authentication, whose code the first screen does not need.
-    void afterFirstScreen().then(() => {
+    void afterFirstScreen().then(async () => {
       if (!live) return;
-      load();
       void pushRegistration(student).refresh();
+      try {
+        ({ inboxController: controller } = await import('../../controllers/inbox_controller'));
+      } catch (error) {
+        // Offline before its code came: home goes on without the count.
+        console.log(`Inbox: ${String(error)}`);
+        return;
+      }
+      if (!live) return;
+      setInbox(controller);
+      load();
     });
     document.addEventListener('visibilitychange', load);
     return () => {
@@ -80,19 +92,20 @@ function useInboxAndRegistration(student: StudentGroup): void {
       document.removeEventListener('visibilitychange', load);
     };
   }, [student]);
+  return inbox;
 }
 
 /** The home screen: the carousel, the pinned subjects and the dashboard, with the drawer. */
 const HomeView = observer(function HomeView() {
   const { authController } = useControllers();
   const router = useAppRouter();
-  useInboxAndRegistration(authController);
+  const inbox = useInboxAndRegistration(authController);
   const refresherReady = useLoadedAfterFirstScreen(HomeRefresher);
   const drawerReady = useLoadedAfterFirstScreen(NavigationDrawer);
   const recentReady = useLoadedAfterFirstScreen(RecentSection);
   // Taps on the drawer's button; the first one also fetches its code if it has not come.
   const [drawerOpenings, setDrawerOpenings] = useState(0);
-  const unread = inboxController.unread;
+  const unread = inbox?.unread ?? 0;
   return (
     <>
       {(drawerReady || drawerOpenings > 0) && (
