@@ -19,7 +19,7 @@ export function fontPreloadTags(
   const assets = Object.values(bundle).filter((output) => output.type === 'asset');
   return sources.map((source) => {
     const asset = assets.find((output) =>
-      output.originalFileNames.some((name) => name.endsWith(`/${source}`) || name === source),
+      output.originalFileNames.some((name) => name.endsWith(`/${source}`)),
     );
     if (asset === undefined) throw new Error(`No font file in the build comes from ${source}`);
     return {
