@@ -56,9 +56,9 @@ test('after a push and a back, the focus is on the title of the screen that show
   await expect.poll(() => focused(page)).toBe('ion-title "Select Level"');
   // The next Tab goes on from the title, to the app bar's action after it.
   await page.keyboard.press('Tab');
-  await expect.poll(() => focused(page)).toBe('ion-button "Help"');
+  await expect.poll(() => focused(page)).toBe('button "Help"');
   await page.keyboard.press('Shift+Tab');
-  await expect.poll(() => focused(page)).toBe('ion-back-button "Back"');
+  await expect.poll(() => focused(page)).toBe('button "Back"');
 
   await page.keyboard.press('Enter');
   await expect(screenTitle(page)).toHaveText('Skrivo');
@@ -75,5 +75,5 @@ test('the drawer closed with Escape gives the focus back to its button', async (
   await expect.poll(() => focused(page)).toMatch(/^ion-(menu|item) /);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('ion-button "Open the navigation drawer"');
+  await expect.poll(() => focused(page)).toBe('button "Open the navigation drawer"');
 });
