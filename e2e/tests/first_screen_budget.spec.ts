@@ -13,8 +13,8 @@ const dist = join(import.meta.dirname, '../../app/dist');
  */
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 191 },
-  { path: '/home', heading: 'Skrivo', kB: 213 },
-  { path: '/notes', heading: 'Select Level', kB: 203 },
+  { path: '/home', heading: 'Skrivo', kB: 203 },
+  { path: '/notes', heading: 'Select Level', kB: 193 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */

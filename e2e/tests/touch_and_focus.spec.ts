@@ -56,9 +56,9 @@ test('after a push and a back, the focus is on the title of the screen that show
   await expect.poll(() => focused(page)).toBe('ion-title "Select Level"');
   // The next Tab goes on from the title, to the app bar's action after it.
   await page.keyboard.press('Tab');
-  await expect.poll(() => focused(page)).toBe('ion-button "Help"');
+  await expect.poll(() => focused(page)).toBe('button "Help"');
   await page.keyboard.press('Shift+Tab');
-  await expect.poll(() => focused(page)).toBe('ion-back-button "Back"');
+  await expect.poll(() => focused(page)).toBe('button "Back"');
 
   await page.keyboard.press('Enter');
   await expect(screenTitle(page)).toHaveText('Skrivo');
@@ -75,5 +75,43 @@ test('the drawer closed with Escape gives the focus back to its button', async (
   await expect.poll(() => focused(page)).toMatch(/^ion-(menu|item) /);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('ion-button "Open the navigation drawer"');
+  await expect.poll(() => focused(page)).toBe('button "Open the navigation drawer"');
+});
+
+test('the app bar: each button shows its icon and is pressed with the keyboard', async ({
+  page,
+}) => {
+  await openDrawn(page, '/home');
+  const bar = topScreen(page).locator('ion-toolbar').first();
+  const buttons = bar.getByRole('button');
+  await expect(buttons).toHaveCount(4);
+  // The icon draws its picture in its own shadow tree.
+  for (const button of await buttons.all()) await expect(button.locator('svg')).toBeVisible();
+  await bar.getByRole('button', { name: 'Search' }).focus();
+  await page.keyboard.press('Space');
+  await expect(screenTitle(page)).toHaveText('Search');
+  await settled(page);
+  await topScreen(page).getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Space');
+  await expect(screenTitle(page)).toHaveText('Skrivo');
+});
+
+test('the app bar in the iOS look: "Back" beside its chevron, every button a 44 x 44 target', async ({
+  page,
+}) => {
+  await seedStore(page, { show_boarding_screen: 'false' });
+  // The toolkit takes its look from the address.
+  await page.goto('/notes/level/2?ionic:mode=ios');
+  await expect(screenTitle(page)).toHaveText('Level 2');
+  const bar = topScreen(page).locator('ion-toolbar').first();
+  const back = bar.getByRole('button', { name: 'Back' });
+  await expect(back).toHaveText('Back');
+  await expect(back.locator('svg')).toBeVisible();
+  for (const button of await bar.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+  await back.click();
+  await expect(screenTitle(page)).toHaveText('Select Level');
 });

@@ -1,9 +1,8 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonButton, IonButtons } from './ionic/button';
+import { IonHeader, IonTitle, IonToolbar, NavContext } from '@ionic/react';
 import { IonIcon } from './ionic/icon';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { parentPath } from '../constants/paths';
 import './components.css';
 
@@ -32,6 +31,82 @@ export interface AppBarProps {
   subtitle?: string;
 }
 
+export interface AppBarButtonProps {
+  /** The button's accessible name. */
+  readonly label: string;
+  readonly icon: string;
+  /** The picture of the iOS look, where it differs from `icon`. */
+  readonly ios?: string;
+  readonly onClick: () => void;
+  readonly className?: string;
+  /** Drawn after the icon (a badge, a text). */
+  readonly children?: ReactNode;
+  /** Mirrors the icon when the page reads right to left (an arrow that points back). */
+  readonly flipRtl?: boolean;
+}
+
+/**
+ * Whether the toolkit draws the iOS look, which it marks on the page's root at
+ * start-up. (The icon element's own `ios` and `md` take icon names, not pictures.)
+ */
+const iosLook = () => document.documentElement.getAttribute('mode') === 'ios';
+
+/**
+ * An icon button of the app bar: a native button of our own with the icon in it,
+ * drawn (components.css) as the toolkit draws its toolbar buttons in each look.
+ */
+export const AppBarButton = observer(function AppBarButton({
+  label,
+  icon,
+  ios,
+  onClick,
+  className,
+  children,
+  flipRtl,
+}: AppBarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? 'skrivo-bar-button' : `skrivo-bar-button ${className}`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon
+        icon={ios !== undefined && iosLook() ? ios : icon}
+        flipRtl={flipRtl}
+        aria-hidden="true"
+      />
+      {children}
+    </button>
+  );
+});
+
+/**
+ * Back through the page stack, to `defaultHref` when nothing is below the page; a
+ * page drawn outside the page stack goes to `defaultHref` itself. The look is the
+ * toolkit's back button's: an arrow, and on iOS a chevron with "Back".
+ */
+const BackButton = observer(function BackButton({ defaultHref }: { defaultHref: string }) {
+  const nav = useContext(NavContext);
+  return (
+    <AppBarButton
+      label="Back"
+      className="skrivo-bar-back"
+      icon={arrowBackSharp}
+      ios={chevronBack}
+      flipRtl
+      onClick={() => {
+        if (nav.hasIonicRouter()) nav.goBack(defaultHref);
+        else window.location.href = defaultHref;
+      }}
+    >
+      <span className="skrivo-bar-back-text" aria-hidden="true">
+        Back
+      </span>
+    </AppBarButton>
+  );
+});
+
 /** The app's app bar: the title in white on the primary colour, with its actions. */
 export const AppBar = observer(function AppBar({
   title,
@@ -47,17 +122,14 @@ export const AppBar = observer(function AppBar({
   return (
     <IonHeader className={raised ? 'skrivo-raised-bar' : 'ion-no-border'}>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          {/* eslint-disable-next-line skrivo/text-in-toolkit -- `leading` is an element by its type */}
+        <div slot="start" className="skrivo-bar-buttons">
           {leading ??
             (onBack === undefined ? (
-              <IonBackButton aria-label="Back" defaultHref={parent} />
+              <BackButton defaultHref={parent} />
             ) : (
-              <IonButton aria-label="Back" onClick={onBack}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
+              <AppBarButton label="Back" icon={arrowBack} flipRtl onClick={onBack} />
             ))}
-        </IonButtons>
+        </div>
         <IonTitle
           role="heading"
           aria-level={1}
@@ -65,18 +137,17 @@ export const AppBar = observer(function AppBar({
         >
           <span>{title}</span>
         </IonTitle>
-        <IonButtons slot="end">
+        <div slot="end" className="skrivo-bar-buttons">
           {actions.map(({ label, icon, onClick, badge }, index) => (
-            <IonButton key={index} aria-label={label} onClick={onClick}>
-              <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+            <AppBarButton key={index} label={label} icon={icon} onClick={onClick}>
               {badge !== undefined && badge > 0 && (
                 <span className="skrivo-app-bar-badge" aria-hidden="true">
                   {badge > 99 ? '99+' : badge}
                 </span>
               )}
-            </IonButton>
+            </AppBarButton>
           ))}
-        </IonButtons>
+        </div>
       </IonToolbar>
       {subtitle === undefined ? null : (
         <IonToolbar color="primary" className="skrivo-app-bar-subtitle">

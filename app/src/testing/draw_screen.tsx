@@ -1,6 +1,6 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { IonRouterContext, NavContext, type IonRouterContextState } from '@ionic/react';
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ContextType, ReactNode } from 'react';
 import { ControllersContext, type Controllers } from '../views/controllers_context';
 
 /** One move of the page stack, as a screen asked for it. */
@@ -27,8 +27,22 @@ export function recordingPageStack(canGoBack = false) {
     canGoBack: () => canGoBack,
     nativeBack: () => void (backs += 1),
   };
+  // The page stack's link for the toolkit's back: back to `route` when nothing is below.
+  const nav = new Proxy({} as ContextType<typeof NavContext>, {
+    get: (_target, field) => {
+      if (field === 'hasIonicRouter') return () => true;
+      if (field === 'goBack') {
+        return (route?: unknown) => {
+          backs += 1;
+          if (typeof route === 'string') moves.push({ path: route, direction: 'back' });
+        };
+      }
+      throw new Error(`the page stack's NavContext.${String(field)} is not recorded`);
+    },
+  });
   return {
     stack,
+    nav,
     moves,
     backs: () => backs,
   };
@@ -48,11 +62,16 @@ function notGiven(name: string): never {
 
 /**
  * Draws a screen with the controllers the test gives (the others refuse to be
- * used) on a page stack that records the screen's moves.
+ * used) on a page stack that records the screen's moves; `outsidePageStack`
+ * draws it with no page stack around it, as a page opened by itself.
  */
 export function drawScreen(
   screen: ReactNode,
-  options: { controllers?: Partial<Controllers>; canGoBack?: boolean } = {},
+  options: {
+    controllers?: Partial<Controllers>;
+    canGoBack?: boolean;
+    outsidePageStack?: boolean;
+  } = {},
 ) {
   const controllers: Controllers = {
     appController: notGiven('appController'),
@@ -64,9 +83,15 @@ export function drawScreen(
   };
   const pageStack = recordingPageStack(options.canGoBack);
   const drawn = render(
-    <IonRouterContext.Provider value={pageStack.stack}>
+    options.outsidePageStack ? (
       <ControllersContext.Provider value={controllers}>{screen}</ControllersContext.Provider>
-    </IonRouterContext.Provider>,
+    ) : (
+      <IonRouterContext.Provider value={pageStack.stack}>
+        <NavContext.Provider value={pageStack.nav}>
+          <ControllersContext.Provider value={controllers}>{screen}</ControllersContext.Provider>
+        </NavContext.Provider>
+      </IonRouterContext.Provider>
+    ),
   );
   return { ...drawn, moves: pageStack.moves, backs: pageStack.backs };
 }

@@ -11,9 +11,7 @@ import { Suspense, useEffect, useState } from 'react';
 import type { InboxController } from '../../controllers/inbox_controller';
 import { pushRegistration, type StudentGroup } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
-import { AppBar } from '../../components/app_bar';
-import { IonButton } from '../../components/ionic/button';
-import { IonIcon } from '../../components/ionic/icon';
+import { AppBar, AppBarButton } from '../../components/app_bar';
 import { useControllers } from '../controllers_context';
 import { Paths } from '../../constants/paths';
 import { Carousel } from './carousel';
@@ -117,17 +115,17 @@ const HomeView = observer(function HomeView() {
         <AppBar
           title="Skrivo"
           leading={
-            <IonButton
+            <AppBarButton
               className="skrivo-drawer-button"
-              aria-label="Open the navigation drawer"
+              label="Open the navigation drawer"
+              icon={menuSharp}
+              ios={menuOutline}
               onClick={() => {
                 // A fetch that failed ahead of time is tried again.
                 NavigationDrawer.reload();
                 setDrawerOpenings((count) => count + 1);
               }}
-            >
-              <IonIcon slot="icon-only" ios={menuOutline} md={menuSharp} aria-hidden="true" />
-            </IonButton>
+            />
           }
           actions={[
             { label: 'Search', icon: searchOutline, onClick: () => router.push(Paths.search) },
