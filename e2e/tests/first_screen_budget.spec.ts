@@ -13,7 +13,7 @@ const dist = join(import.meta.dirname, '../../app/dist');
  */
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 191 },
-  { path: '/home', heading: 'Skrivo', kB: 203 },
+  { path: '/home', heading: 'Skrivo', kB: 201 },
   { path: '/notes', heading: 'Select Level', kB: 193 },
 ];
 
