@@ -21,17 +21,24 @@ export const firstScreenHasShown = (): boolean => settled;
 
 /**
  * Called by the shell each time a page's screen has been drawn with its content;
- * the first screen counts as shown once the page stack has made its page visible.
+ * the first screen counts as shown once the page stack has made its page visible
+ * and the browser has painted it: what waits for it then starts after that paint
+ * rather than in the frame that makes it.
  */
 export function markScreenShown(): () => void {
   let frame = 0;
+  let afterPaint: ReturnType<typeof setTimeout> | undefined;
   const look = () => {
     if (settled) return;
     if (document.querySelector('.ion-page-invisible')) frame = requestAnimationFrame(look);
-    else shown();
+    // A task queued in a frame's callback runs once that frame has been painted.
+    else afterPaint = setTimeout(() => settled || shown());
   };
   look();
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(afterPaint);
+  };
 }
 
 /** How long work held back for the first screen waits for it at the most. */
