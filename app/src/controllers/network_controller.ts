@@ -229,6 +229,10 @@ export class NetworkController extends Controller {
       makeClient().get<unknown>(url),
       this._readAfter(),
     );
+    // The readers are made on their first use; making them and reading the
+    // document are each a task of their own, so neither holds the page long.
+    void BaseRequest.schema;
+    await nextTask();
     const document = BaseRequest.fromJson(response.data);
     // Publishing redraws whatever shows the document's values: a task of its own.
     await nextTask();
