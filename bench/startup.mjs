@@ -13,7 +13,9 @@
  * as a web host sends them), and opens them in Chromium at 390×844 with
  * the CPU slowed down 4 times, interleaved over the rounds, each in a fresh
  * context. Prints for each page the median and spread of: JS and CSS loaded
- * before the first screen (gzip and brotli of the files), requests before it,
+ * before the first screen (gzip and brotli of the files; a file counts when it
+ * was asked for before the title showed, or before the app's own mark of its
+ * first screen where that came first), requests before it,
  * requests to other hosts, first and largest contentful paint, total blocking
  * time (long tasks from the start until the first screen) and the time until the
  * first real screen shows ("/" → the onboarding's first title, "/home" → its
@@ -57,6 +59,9 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
  * background networking off. A page's request to another host still shows in
  * the network logs, and fails at once.
  */
+/** The performance mark the app makes once its first screen has shown (services/first_screen_shown.ts). */
+const firstScreenMark = 'skrivo-first-screen';
+
 const loopbackOnly = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 
 /** Records paints and long tasks from the page's first moment. */
@@ -145,17 +150,24 @@ async function visit(browser, target) {
       },
     )
     .catch(() => {});
-  const timings = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    lcp: window.__bench.lcp,
-    longTasks: window.__bench.longTasks,
-    resources: performance
-      .getEntriesByType('resource')
-      .map((entry) => ({ name: entry.name, start: entry.startTime })),
-  }));
+  const timings = await page.evaluate(
+    (mark) => ({
+      marked: performance.getEntriesByName(mark)[0]?.startTime ?? Infinity,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      lcp: window.__bench.lcp,
+      longTasks: window.__bench.longTasks,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, start: entry.startTime })),
+    }),
+    firstScreenMark,
+  );
   await context.close();
 
-  const before = timings.resources.filter((entry) => entry.start < shownAt);
+  // The app marks the moment its first screen has shown and been painted; the
+  // polling above may see it a frame later, after what the app starts then.
+  const cutoff = Math.min(shownAt, timings.marked);
+  const before = timings.resources.filter((entry) => entry.start < cutoff);
   const totals = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0 };
   for (const { name } of before) {
     const url = new URL(name);
