@@ -15,31 +15,42 @@ const idHint = 'Input Id (eg: 202013076)';
 
 /**
  * Whether `text` fits on one line inside the field as its placeholder, followed
- * as the field's size and text size change (a placeholder cannot wrap: with
- * larger text it would be cut).
+ * as the field's size, its text size and its font change (a placeholder cannot
+ * wrap: with larger text it would be cut).
  */
-function usePlaceholderFits(field: RefObject<HTMLElement | null>, text: string): boolean {
+function usePlaceholderFits(field: RefObject<HTMLIonInputElement | null>, text: string): boolean {
   const [fits, setFits] = useState(true);
   useEffect(() => {
     const host = field.current;
     if (!host) return;
+    let live = true;
     const context = document.createElement('canvas').getContext('2d');
     const measure = () => {
       const input = host.querySelector('input');
-      if (!input || !context) return;
+      if (!live || !input || !context) return;
       const style = getComputedStyle(input);
       context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room =
         input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       setFits(room <= 0 || context.measureText(text).width <= room);
     };
-    // The field's box, and the text box inside it, which narrows as its icon grows.
+    // The field's box, and the text box inside it, which narrows as its icon grows;
+    // the text box is there once the field's element has come to life.
     const watcher = new ResizeObserver(measure);
     watcher.observe(host);
-    const input = host.querySelector('input');
-    if (input) watcher.observe(input);
+    void host.getInputElement?.().then((input) => {
+      if (!live) return;
+      watcher.observe(input);
+      measure();
+    });
+    // The width is the font's: measured again when a font has come.
+    document.fonts?.addEventListener('loadingdone', measure);
     measure();
-    return () => watcher.disconnect();
+    return () => {
+      live = false;
+      watcher.disconnect();
+      document.fonts?.removeEventListener('loadingdone', measure);
+    };
   }, [field, text]);
   return fits;
 }
