@@ -1,3 +1,5 @@
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
 /** What the preload plugins read of a chunk of the bundle. */
 export interface BundleChunk {
   readonly type: 'chunk';
@@ -30,4 +32,29 @@ export function chunkWithImports(
     if (isChunk(imported)) chunkWithImports(bundle, imported, picked);
   }
   return [...picked];
+}
+
+/**
+ * A build plugin that writes what `tags` makes of the finished bundle into the
+ * head of index.html (files named under the configured base), with `hooks` of
+ * its own for the build before.
+ */
+export function headTagsPlugin(
+  name: string,
+  tags: (bundle: Rolldown.OutputBundle, html: string, base: string) => HtmlTagDescriptor[],
+  hooks: Omit<Plugin, 'name' | 'apply' | 'configResolved' | 'transformIndexHtml'> = {},
+): Plugin {
+  let base = '/';
+  return {
+    ...hooks,
+    name,
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => (bundle ? tags(bundle, html, base) : []),
+    },
+  };
 }

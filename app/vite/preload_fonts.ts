@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { headTagsPlugin } from './bundle_files';
 
 type BundleOutput =
   Rolldown.OutputChunk | Pick<Rolldown.OutputAsset, 'type' | 'fileName' | 'originalFileNames'>;
@@ -38,19 +39,7 @@ export function fontPreloadTags(
 }
 
 /** Writes preload links for the fonts that every first screen draws its text in. */
-export function preloadFonts(sources: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'skrivo:preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        return bundle ? fontPreloadTags(bundle as Record<string, BundleOutput>, sources, base) : [];
-      },
-    },
-  };
-}
+export const preloadFonts = (sources: readonly string[]): Plugin =>
+  headTagsPlugin('skrivo:preload-fonts', (bundle, _html, base) =>
+    fontPreloadTags(bundle as Record<string, BundleOutput>, sources, base),
+  );

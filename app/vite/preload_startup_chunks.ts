@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { chunkWithImports } from './bundle_files';
+import { chunkWithImports, headTagsPlugin } from './bundle_files';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -15,37 +15,30 @@ type OutputBundle = Rolldown.OutputBundle;
  */
 export function preloadStartupChunks(importers: string[], modules: string[]): Plugin {
   const wanted = new Set<string>();
-  let base = '/';
-  return {
-    name: 'skrivo:preload-startup-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    buildEnd() {
-      for (const id of this.getModuleIds()) {
-        const path = id.split('?')[0] ?? id;
-        if (modules.some((end) => path.endsWith(end))) wanted.add(id);
-        if (!importers.some((end) => path.endsWith(end))) continue;
-        for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-          wanted.add(imported);
-        }
-      }
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return [];
-        // The entry's own static imports are preloaded already.
-        const files = startupFiles(bundle, wanted).filter((file) => !html.includes(file));
-        return files.map((file) => ({
+  return headTagsPlugin(
+    'skrivo:preload-startup-chunks',
+    (bundle, html, base) =>
+      // The entry's own static imports are preloaded already.
+      startupFiles(bundle, wanted)
+        .filter((file) => !html.includes(file))
+        .map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
           injectTo: 'head' as const,
-        }));
+        })),
+    {
+      buildEnd() {
+        for (const id of this.getModuleIds()) {
+          const path = id.split('?')[0] ?? id;
+          if (modules.some((end) => path.endsWith(end))) wanted.add(id);
+          if (!importers.some((end) => path.endsWith(end))) continue;
+          for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            wanted.add(imported);
+          }
+        }
       },
     },
-  };
+  );
 }
 
 /** The chunks whose entry module is wanted, with the chunks they import, but not the entry itself. */
