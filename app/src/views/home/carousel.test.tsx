@@ -72,6 +72,15 @@ async function startApp() {
   return { ...app, asked: launcher.asked, opened: launcher.opened, draw, page };
 }
 
+/** The app with `cards` in its configuration, its first check done; then time stands still. */
+async function startOnFakeTimers(cards: Parameters<typeof configWith>[0]) {
+  configWith(cards);
+  const app = await startApp();
+  await app.firstCheck;
+  vi.useFakeTimers();
+  return app;
+}
+
 // Queried by selector: Testing Library's role queries take seconds over twenty cards in this DOM.
 const slides = () => Array.from(document.querySelectorAll<HTMLElement>('[role="group"]'));
 const placeholder = () => document.querySelector('[role="status"][aria-label="Loading"]');
@@ -149,14 +158,11 @@ describe('Carousel', () => {
   });
 
   it('brings a card reached with the keyboard to the middle; a card focused by a tap stays where it is', async () => {
-    configWith([
+    const app = await startOnFakeTimers([
       card('One', 'https://a.example/1'),
       card('Two'),
       card('Three', 'https://a.example/3'),
     ]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
     app.draw();
     // What the browser says of each focus: by the keyboard, or not.
     let byKeyboard = false;
@@ -232,10 +238,7 @@ describe('Carousel', () => {
   });
 
   it('moves on by one card every 5 s and loops from the last to the first; the dots follow', async () => {
-    configWith([card('One'), card('Two'), card('Three')]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
+    const app = await startOnFakeTimers([card('One'), card('Two'), card('Three')]);
     app.draw();
     expect(slides()).toHaveLength(3);
     expect(screen.getByTestId('carousel').dataset.advancing).toBe('true');
@@ -253,10 +256,7 @@ describe('Carousel', () => {
   });
 
   it('stays still when the system asks for reduced motion, and a single card never moves', async () => {
-    configWith([card('One'), card('Two')]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
+    const app = await startOnFakeTimers([card('One'), card('Two')]);
     asksForReducedMotion(true);
     app.draw();
     expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
@@ -266,10 +266,7 @@ describe('Carousel', () => {
 
     asksForReducedMotion(false);
     vi.useRealTimers();
-    configWith([card('Alone')]);
-    const single = await startApp();
-    await single.firstCheck;
-    vi.useFakeTimers();
+    const single = await startOnFakeTimers([card('Alone')]);
     single.draw();
     expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
     act(() => vi.advanceTimersByTime(2 * autoplayDelayMs));
@@ -277,10 +274,7 @@ describe('Carousel', () => {
   });
 
   it('holds the advance while the home screen is covered by another, and goes on when it shows again', async () => {
-    configWith([card('One'), card('Two')]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
+    const app = await startOnFakeTimers([card('One'), card('Two')]);
     app.draw();
     act(() => app.page.ionViewDidLeave());
     expect(screen.getByTestId('carousel').dataset.advancing).toBe('false');
@@ -294,10 +288,7 @@ describe('Carousel', () => {
   });
 
   it('stops when the system comes to ask for reduced motion while it runs', async () => {
-    configWith([card('One'), card('Two')]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
+    const app = await startOnFakeTimers([card('One'), card('Two')]);
     // The lists the carousel follows, to tell them of the change as a browser does.
     const lists: MediaQueryList[] = [];
     const matchMedia = window.matchMedia.bind(window);
@@ -316,10 +307,7 @@ describe('Carousel', () => {
   });
 
   it('holds the advance while the page is hidden', async () => {
-    configWith([card('One'), card('Two')]);
-    const app = await startApp();
-    await app.firstCheck;
-    vi.useFakeTimers();
+    const app = await startOnFakeTimers([card('One'), card('Two')]);
     let visibility: DocumentVisibilityState = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     app.draw();
