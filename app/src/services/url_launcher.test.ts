@@ -1,35 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageBar } from './message_bar';
 import { installPlatform } from '../platform';
-import type { ExternalLauncher } from '../platform/launcher/types';
 import { UrlLauncher } from './url_launcher';
 import { eventually } from '../testing/eventually';
-
-/** A launcher that answers as told and records what it was handed. */
-function launcher(
-  answer: boolean | Error,
-): ExternalLauncher & { asked: string[]; opened: string[] } {
-  const asked: string[] = [];
-  const opened: string[] = [];
-  return {
-    asked,
-    opened,
-    canOpen: (url) => {
-      asked.push(url);
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve();
-    },
-  };
-}
+import { recordingLauncher } from '../testing/recording_launcher';
 
 describe('UrlLauncher._launchUrl', () => {
   beforeEach(() => messageBar.hide());
 
   it('hands an address the launcher accepts to it, and shows nothing', async () => {
-    const device = launcher(true);
+    const device = recordingLauncher(true);
     installPlatform({ launcher: device });
     await UrlLauncher._launchUrl('tel:+8801700000000');
     expect(device.opened).toEqual(['tel:+8801700000000']);
@@ -41,7 +21,7 @@ describe('UrlLauncher._launchUrl', () => {
     ['the address is of a kind never handed out', 'javascript:alert(1)', []],
     ['the address is relative', 'docs/x.pdf', []],
   ])('%s: "Can not Launch !" in red and the console line', async (_case, url, asked) => {
-    const device = launcher(false);
+    const device = recordingLauncher(false);
     installPlatform({ launcher: device });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await UrlLauncher._launchUrl(url);
@@ -53,7 +33,7 @@ describe('UrlLauncher._launchUrl', () => {
   });
 
   it('a failing launcher shows nothing to the user', async () => {
-    installPlatform({ launcher: launcher(new Error('no activity')) });
+    installPlatform({ launcher: recordingLauncher(new Error('no activity')) });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await UrlLauncher._launchUrl('https://tambro.example/');
     expect(messageBar.current).toBeUndefined();
@@ -63,7 +43,7 @@ describe('UrlLauncher._launchUrl', () => {
 
 describe('UrlLauncher.openUrl', () => {
   it('opens an address once for a double tap, and another address at once', async () => {
-    const device = launcher(true);
+    const device = recordingLauncher(true);
     installPlatform({ launcher: device });
     UrlLauncher.openUrl('https://tambro.example/a.pdf');
     UrlLauncher.openUrl('https://tambro.example/a.pdf');

@@ -1,7 +1,12 @@
 import type { ExternalLauncher } from '../platform/launcher/types';
 
-/** A device's launcher that opens every address and records what it was asked and handed. */
-export function recordingLauncher(): ExternalLauncher & { asked: string[]; opened: string[] } {
+/**
+ * A device's launcher that records what it was asked and handed; it says it can
+ * open every address, or answers `answer` (an error: the question fails).
+ */
+export function recordingLauncher(
+  answer: boolean | Error = true,
+): ExternalLauncher & { asked: string[]; opened: string[] } {
   const asked: string[] = [];
   const opened: string[] = [];
   return {
@@ -9,7 +14,7 @@ export function recordingLauncher(): ExternalLauncher & { asked: string[]; opene
     opened,
     canOpen: (url) => {
       asked.push(url);
-      return Promise.resolve(true);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
     open: (url) => {
       opened.push(url);
