@@ -141,6 +141,7 @@ describe('leaveOutElements', () => {
       "import { defineCustomElement as d2 } from '@ionic/core/components/ion-item-option.js';",
       "import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';",
       "import { defineCustomElement as d3 } from '@ionic/core/components/ion-content.js';",
+      "import { defineCustomElement as d4 } from 'ionicons/components/ion-icon.js';",
       "import { initialize } from '@ionic/core/components';",
     ].join('\n');
     expect(leaveOutElements(code, kept)?.split('\n')).toEqual([
@@ -148,6 +149,7 @@ describe('leaveOutElements', () => {
       'import { defineCustomElement as d2 } from "\\u0000skrivo-ionic-left-out:ion-item-option";',
       'import { IonButton as IonButton$1 } from "\\u0000skrivo-ionic-left-out:ion-button";',
       "import { defineCustomElement as d3 } from '@ionic/core/components/ion-content.js';",
+      'import { defineCustomElement as d4 } from "\\u0000skrivo-ionic-left-out:ion-icon";',
       "import { initialize } from '@ionic/core/components';",
     ]);
   });
@@ -165,6 +167,9 @@ describe('leaveOutElements', () => {
     expect(left.match(/skrivo-ionic-left-out:ion-back-button"/g)).toHaveLength(1);
     expect(left).toContain("'@ionic/core/components/ion-app.js'");
     expect(left.match(/'@ionic\/core\/components\/ion-[\w-]+\.js'/g)).toHaveLength(2);
+    // The icon element, with the runtime of its own that it brings.
+    expect(left).not.toContain("'ionicons/components/ion-icon.js'");
+    expect(left).toContain('skrivo-ionic-left-out:ion-icon"');
   });
 });
 

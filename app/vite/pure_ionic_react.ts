@@ -37,11 +37,12 @@ export function markElementClassesPure(code: string): string | null {
 /** The module id that stands for an element module that the React wrappers may not bring. */
 const elementLeftOut = '\0skrivo-ionic-left-out:';
 
-const elementImport = /(from\s*)'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g;
+const elementImport = /(from\s*)'(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js'/g;
 
 /**
  * Points `@ionic/react`'s imports of the element modules not in `kept` at a
- * stand-in module. The module imports every element of the toolkit for its
+ * stand-in module (the toolkit's elements, and the icon element of ionicons, which
+ * brings a runtime of its own). The module imports every element of the toolkit for its
  * wrappers; a build keeps only what is used, but it puts in the entry every
  * module that the entry reaches and a lazy screen uses, so the elements that
  * the screens make in components/ionic, and the toolkit's code behind them,

@@ -207,7 +207,7 @@ export function lowContrast(page: Page): Promise<string[]> {
             textNeed(style),
           );
       }
-      for (const icon of Array.from(root.querySelectorAll('ion-icon'))) {
+      for (const icon of Array.from(root.querySelectorAll('ion-icon, svg.skrivo-icon'))) {
         const box = icon.getBoundingClientRect();
         if (box.width <= 1 || box.height <= 1) continue;
         const label =

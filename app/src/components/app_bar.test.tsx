@@ -113,13 +113,13 @@ describe('a button with a picture of its own for the iOS look', () => {
       />,
     );
     const drawn = screen.getByRole('button', { name: 'Open the navigation drawer' });
-    return (drawn.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null)?.icon;
+    return drawn.querySelector('svg path')?.getAttribute('d');
   };
 
   it.each([
-    ['ios', iosPicture],
-    ['md', materialPicture],
-    [null, materialPicture],
+    ['ios', 'M2 2'],
+    ['md', 'M1 1'],
+    [null, 'M1 1'],
   ])('in the %s look draws its picture', (mode, picture) => {
     expect(icon(mode)).toBe(picture);
   });

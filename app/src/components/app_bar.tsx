@@ -1,5 +1,5 @@
 import { IonHeader, IonTitle, IonToolbar, NavContext } from '@ionic/react';
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { arrowBack, arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useContext, useState, type ReactElement, type ReactNode } from 'react';
@@ -71,11 +71,7 @@ export const AppBarButton = observer(function AppBarButton({
       aria-label={label}
       onClick={onClick}
     >
-      <IonIcon
-        icon={ios !== undefined && iosLook() ? ios : icon}
-        flipRtl={flipRtl}
-        aria-hidden="true"
-      />
+      <Icon icon={ios !== undefined && iosLook() ? ios : icon} flipRtl={flipRtl} />
       {children}
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
@@ -39,7 +39,7 @@ export const NetworkImage = observer(function NetworkImage({
         data-state="failed"
         {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
       >
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <Icon icon={imageOutline} />
       </div>
     );
   }

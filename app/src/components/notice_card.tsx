@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { calendarOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { pictureUrl } from '../constants/assets';
@@ -45,7 +45,7 @@ export const NoticeCard = observer(function NoticeCard({
       </button>
       <div className="skrivo-notice-card-row">
         <span className="skrivo-notice-card-date">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           <span data-testid="notice-date">{date}</span>
         </span>
         <ShareButton text={noticeShareText(link)} label={title ?? 'Error Loading Data'} />

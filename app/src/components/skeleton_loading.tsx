@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import './components.css';
@@ -20,7 +20,7 @@ export const SkeletonLoading = observer(function SkeletonLoading() {
               className="skrivo-skeleton-bar"
               style={{ ['--skrivo-sweep' as string]: `${shimmerDurationMs(row)}ms` }}
             />
-            <IonIcon className="skrivo-skeleton-arrow" icon={chevronForward} aria-hidden="true" />
+            <Icon className="skrivo-skeleton-arrow" icon={chevronForward} />
           </div>
           <div className="skrivo-divider" role="presentation" />
         </div>

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../../components/ionic/icon';
+import { Icon } from '../../components/icon';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ProcessingLabel, SocialSignInButton } from '../../components/social_sign_in_button';
@@ -29,7 +29,7 @@ const AuthInstituteSelectionView = observer(function AuthInstituteSelectionView(
                 </option>
               ))}
             </select>
-            <IonIcon icon={chevronDown} aria-hidden="true" />
+            <Icon icon={chevronDown} />
           </label>
           <div className="skrivo-auth-action">
             <SocialSignInButton

@@ -1,5 +1,5 @@
 import { type UseIonRouterResult } from '@ionic/react';
-import { IonIcon } from '../../components/ionic/icon';
+import { Icon } from '../../components/icon';
 import { chevronForward, openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
@@ -14,12 +14,12 @@ import type { DocumentRef } from '../../services/saved_documents';
 
 /** The forward arrow of a row that opens the next list. */
 export const ForwardArrow = observer(function ForwardArrow() {
-  return <IonIcon icon={chevronForward} aria-hidden="true" />;
+  return <Icon icon={chevronForward} />;
 });
 
 /** The launch icon, an arrow leaving a box, of a row that opens outside the app. */
 export const LaunchIcon = observer(function LaunchIcon() {
-  return <IonIcon icon={openOutline} aria-hidden="true" data-testid="launch-icon" />;
+  return <Icon icon={openOutline} data-testid="launch-icon" />;
 });
 
 /** A share button for a link, named with what it shares, else the forward arrow. */

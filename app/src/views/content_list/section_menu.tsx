@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../../components/ionic/icon';
+import { Icon } from '../../components/icon';
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -41,7 +41,7 @@ const SectionSearch = observer(function SectionSearch({
       className="skrivo-search-box skrivo-section-search"
       onClick={() => router.push(pathWith(Paths.search, { section }))}
     >
-      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <Icon icon={searchOutline} />
       <span>{label}</span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { Icon } from '../../components/icon';
 import { IonIcon } from '../../components/ionic/icon';
 import { IonLabel, IonList, IonListHeader } from '../../components/ionic/item';
 import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
@@ -27,7 +28,7 @@ import { openLink } from '../../services/open_link';
 import { useScreenArgs } from '../../services/navigation';
 import { UrlLauncher } from '../../services/url_launcher';
 
-const arrow = <IonIcon icon={chevronForward} aria-hidden="true" />;
+const arrow = <Icon icon={chevronForward} />;
 
 /** Development only: every shared component, in the theme chosen at the top. */
 const GalleryView = observer(function GalleryView() {

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../components/ionic/icon';
+import { Icon } from '../../components/icon';
 import { IonSpinner } from '../../components/ionic/spinner';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/item';
 import {
@@ -39,7 +39,7 @@ export const drawerListTile = (leading: ReactNode, onTap: () => void, title: str
   </Fragment>
 );
 
-const icon = (name: string) => <IonIcon icon={name} aria-hidden="true" />;
+const icon = (name: string) => <Icon icon={name} />;
 
 /** An asset picture tinted in the theme's drawer colour (white on dark themes, grey otherwise). */
 const tinted = (asset: string) => (

@@ -143,7 +143,7 @@ describe('NavigationDrawer', () => {
     await openDrawer();
     const leading = (title: string) => {
       const picture = entry(title).querySelector('.skrivo-drawer-leading > *');
-      return picture?.tagName === 'ION-ICON'
+      return picture?.classList.contains('skrivo-icon')
         ? 'icon'
         : (picture as HTMLElement | null)?.style.maskImage;
     };

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../../components/ionic/icon';
+import { Icon } from '../../components/icon';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -33,7 +33,7 @@ const InboxRow = observer(function InboxRow({ entry }: { entry: InboxEntry }) {
         onTap={() => open(entry)}
         trailing={
           <button type="button" className="skrivo-pill-button skrivo-inbox-delete" onClick={remove}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <Icon icon={trashOutline} />
             <span className="skrivo-visually-hidden">Delete {entry.title}</span>
           </button>
         }
