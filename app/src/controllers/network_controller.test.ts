@@ -370,6 +370,25 @@ describe('a document read once the first screen has shown', () => {
     }
     expect(errorLogs()).toEqual([]);
   });
+
+  it('logs a failed request of it only then', async () => {
+    fixture.answer('app/config', { status: 503, body: 'down' });
+    let release = (): void => undefined;
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const { firstCheck } = await startNetworkApp({
+      config: configFor(fixture.origin),
+      readAfter: () => shown,
+    });
+    await eventually(() => expect(configRequests()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(errorLogs()).toEqual([]);
+
+    release();
+    await firstCheck;
+    expect(JSON.parse(errorLogs()[0]!.body)).toMatchObject({
+      log: 'HttpError: Request failed with status code 503',
+    });
+  });
 });
 
 describe('content requests before the first document', () => {

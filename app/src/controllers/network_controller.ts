@@ -106,8 +106,8 @@ export class NetworkController extends Controller {
    * `app` receives the document's app version and lends its OS version to the
    * error logs; `auth` names the signed-in user in each new HttpService. The
    * document is asked for at once, but read (and its readers' code loaded) only
-   * once `readAfter` settles: start-up has it wait for the first screen, which
-   * the readers' code and work would otherwise hold up.
+   * once `readAfter` settles, and so is a failed load logged: start-up has it wait
+   * for the first screen, which that code and work would otherwise hold up.
    */
   constructor(
     private readonly _app: AppController,
@@ -215,6 +215,9 @@ export class NetworkController extends Controller {
       this._setConnected(true);
     } catch (error) {
       if (isUnloggedFailure(error)) throw error;
+      // At start-up the failure is logged once the first screen has shown: the
+      // log's code, and Authentication for the e-mail it names, would hold it up.
+      await this._readAfter();
       await this.newHttpService().logErr(String(error));
       loaded = await this._publishSavedCopy();
     } finally {
