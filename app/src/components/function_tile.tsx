@@ -6,8 +6,8 @@ import './components.css';
 
 export interface FunctionTileProps {
   title: string;
-  /** An asset path of the app or a network address. */
-  image: string;
+  /** An asset path of the app or a network address; none yet: its placeholder. */
+  image: string | undefined;
   onTap: () => void;
 }
 
@@ -19,7 +19,7 @@ export const FunctionTile = observer(function FunctionTile({
 }: FunctionTileProps) {
   return (
     <button type="button" className="skrivo-function-tile" onClick={onTap}>
-      <NetworkImage src={pictureUrl(image)} />
+      <NetworkImage src={image === undefined ? undefined : pictureUrl(image)} />
       <span style={appTextStyles().base}>{title}</span>
     </button>
   );

@@ -26,6 +26,14 @@ describe('NetworkImage', () => {
     expect(screen.getByRole('img', { name: 'CGPA Calculator' })).toBe(box());
   });
 
+  it('without an address yet shows the placeholder alone, and loads the picture once given one', () => {
+    const { rerender } = render(<NetworkImage src={undefined} />);
+    expect(box().dataset.state).toBe('loading');
+    expect(box().querySelector('img')).toBeNull();
+    rerender(<NetworkImage src="http://127.0.0.1:9/d.svg" />);
+    expect(box().querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:9/d.svg');
+  });
+
   it('keeps a decorative fallback out of the accessibility tree', () => {
     render(<NetworkImage src="http://127.0.0.1:9/c.svg" />);
     fireEvent.error(box().querySelector('img') as HTMLImageElement);

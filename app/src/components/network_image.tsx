@@ -5,8 +5,8 @@ import { useState, type CSSProperties } from 'react';
 import './network_image.css';
 
 export interface NetworkImageProps {
-  /** The picture's address: a network address, or an asset of the app. */
-  src: string;
+  /** The picture's address: a network address, or an asset of the app; none yet: the placeholder. */
+  src: string | undefined;
   /** What the picture shows; empty for a picture that only decorates. */
   alt?: string;
   className?: string;
@@ -27,7 +27,10 @@ export const NetworkImage = observer(function NetworkImage({
   style,
 }: NetworkImageProps) {
   // The phase belongs to one address: a new `src` starts loading again.
-  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
+  const [state, setState] = useState<{ src: string | undefined; phase: Phase }>({
+    src,
+    phase: 'loading',
+  });
   const phase = state.src === src ? state.phase : 'loading';
   const classes = ['skrivo-network-image', phase, className].filter(Boolean).join(' ');
   if (phase === 'failed') {
@@ -45,14 +48,16 @@ export const NetworkImage = observer(function NetworkImage({
   }
   return (
     <div className={classes} style={style} data-testid="network-image" data-state={phase}>
-      <img
-        src={src}
-        alt={alt}
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setState({ src, phase: 'loaded' })}
-        onError={() => setState({ src, phase: 'failed' })}
-      />
+      {src !== undefined && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState({ src, phase: 'loaded' })}
+          onError={() => setState({ src, phase: 'failed' })}
+        />
+      )}
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { EmojiText } from '../../components/spoken_text';
 import { homeHeadingStyle } from './pin_section';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
+import { useAfterFirstScreen } from '../../components/after_first_screen';
 
 /** The dashboard's tiles, in order: title, picture, and the screen each opens. */
 export const dashboardTiles: readonly { title: string; image: string; path: AppPath }[] = [
@@ -25,6 +26,9 @@ export const DashboardSection = observer(function DashboardSection() {
   const { homeViewController } = useControllers();
   const router = useAppRouter();
   const { gridCount, gridCrossSpacing, gridMainSpacing } = homeViewController;
+  // The tiles' pictures come after the first screen, not beside the code and the
+  // pictures that it needs.
+  const pictures = useAfterFirstScreen();
   return (
     <section aria-label="Dashboard">
       <h2 className="skrivo-home-section" style={homeHeadingStyle()}>
@@ -42,7 +46,12 @@ export const DashboardSection = observer(function DashboardSection() {
         }}
       >
         {dashboardTiles.map(({ title, image, path }) => (
-          <FunctionTile key={title} title={title} image={image} onTap={() => router.push(path)} />
+          <FunctionTile
+            key={title}
+            title={title}
+            image={pictures ? image : undefined}
+            onTap={() => router.push(path)}
+          />
         ))}
       </div>
     </section>

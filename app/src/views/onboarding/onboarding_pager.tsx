@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { OnBoardingController } from '../../controllers/onboarding_controller';
 import { useSwipeTrack } from '../../components/swipe_track';
-import { afterFirstScreen } from '../../services/first_screen_shown';
+import { useAfterFirstScreen } from '../../components/after_first_screen';
 import { OnboardingPage } from './onboarding_page';
 
 /** A page `offset` pages from the one on screen; only the pages in view are shown at all. */
@@ -26,14 +26,7 @@ export const OnBoardingPager = observer(function OnBoardingPager({
   });
   // The other pages' pictures are fetched once the first screen is up, so that
   // they do not hold back the picture on screen.
-  const [allPictures, setAllPictures] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterFirstScreen().then(() => live && setAllPictures(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const allPictures = useAfterFirstScreen();
   useEffect(() => {
     controller.pageController = { slideNext: (ms) => track.current?.slideNext(ms) };
     return () => {

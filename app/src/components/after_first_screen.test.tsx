@@ -1,0 +1,26 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { markScreenShown } from '../services/first_screen_shown';
+import { eventually } from '../testing/eventually';
+import { useAfterFirstScreen } from './after_first_screen';
+
+afterEach(cleanup);
+
+function Probe() {
+  return <p data-testid="probe">{useAfterFirstScreen() ? 'after' : 'before'}</p>;
+}
+
+const probe = () => screen.getByTestId('probe').textContent;
+
+it('says "not yet" until the first screen has shown, and at once for a screen drawn after it', async () => {
+  render(<Probe />);
+  expect(probe()).toBe('before');
+  // Nothing on the page waits to be made visible: the screen counts as shown once painted.
+  markScreenShown();
+  await eventually(() => expect(probe()).toBe('after'));
+
+  cleanup();
+  render(<Probe />);
+  expect(probe()).toBe('after');
+});
