@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { afterEach, expect, it } from 'vitest';
 import { markScreenShown } from '../services/first_screen_shown';
 import { eventually } from '../testing/eventually';
@@ -7,9 +8,9 @@ import { useAfterFirstScreen } from './after_first_screen';
 
 afterEach(cleanup);
 
-function Probe() {
+const Probe = observer(function Probe() {
   return <p data-testid="probe">{useAfterFirstScreen() ? 'after' : 'before'}</p>;
-}
+});
 
 const probe = () => screen.getByTestId('probe').textContent;
 
