@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { envPrefix, followE2ePorts } from './vite/env_files';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { splitIonicons } from './vite/split_ionicons';
+import { contentOverlayCopy } from './vite/content_overlay_copy';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
 import { preloadFonts } from './vite/preload_fonts';
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       splitIonicons(),
+      contentOverlayCopy(),
       pureIonicReact({ elements: ionicReactElements }),
       react(),
       serviceWorker,
