@@ -63,7 +63,6 @@ const startupChunks = preloadStartupChunks(
     '@capacitor/device/dist/esm/index.js',
     '@capacitor/network/dist/esm/index.js',
     '@capacitor/preferences/dist/esm/index.js',
-    '@capacitor/app/dist/esm/index.js',
   ],
   // Firebase's core, initialised before the controllers.
   ['firebase/app/dist/esm/index.esm.js'],
