@@ -65,7 +65,7 @@ const startupChunks = preloadStartupChunks(
     '@capacitor/preferences/dist/esm/index.js',
   ],
   // Firebase's core, initialised before the controllers.
-  ['firebase/app/dist/esm/index.esm.js'],
+  ['src/platform/firebase_core.ts'],
 );
 
 /**

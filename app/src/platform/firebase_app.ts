@@ -26,14 +26,14 @@ export function firebaseSetting(
   return undefined;
 }
 
-let appCode: Promise<typeof import('firebase/app')> | undefined;
+let appCode: Promise<typeof import('./firebase_core')> | undefined;
 
 /**
  * Starts fetching Firebase's core without running any of it yet: start-up asks
  * for it first, so the download overlaps the steps before its initialisation.
  */
-export function loadFirebaseCode(): Promise<typeof import('firebase/app')> {
-  appCode ??= import('firebase/app');
+export function loadFirebaseCode(): Promise<typeof import('./firebase_core')> {
+  appCode ??= import('./firebase_core');
   return appCode;
 }
 
