@@ -33,7 +33,7 @@ const contentPaths = [
  */
 const serviceWorker = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'script-defer',
+  injectRegister: 'inline',
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,webmanifest}'],
