@@ -12,9 +12,9 @@ const dist = join(import.meta.dirname, '../../app/dist');
  * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 180 },
-  { path: '/home', heading: 'Skrivo', kB: 193 },
-  { path: '/notes', heading: 'Select Level', kB: 183 },
+  { path: '/', heading: 'Go Easy !', kB: 179 },
+  { path: '/home', heading: 'Skrivo', kB: 192 },
+  { path: '/notes', heading: 'Select Level', kB: 181 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */
