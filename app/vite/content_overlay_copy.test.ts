@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { contentOverlayCopy, elementModuleOf, withAbsoluteImports } from './content_overlay_copy';
 
 const components = path.dirname(
@@ -10,15 +10,21 @@ const components = path.dirname(
 const read = (file: string) => readFileSync(path.join(components, file), 'utf8');
 
 describe('the content element and the overlays module of the installed toolkit', () => {
-  const plugin = contentOverlayCopy();
-  const resolveId = plugin.resolveId as (source: string, importer?: string) => string | null;
-  const load = plugin.load as (id: string) => string | null;
-  const contentModule = path.join(components, elementModuleOf(read('ion-content.js'))!);
-  // What the content element imports, and which of those is the overlays module.
-  const imports = [...read(path.basename(contentModule)).matchAll(/from"(\.\/p-[\w-]+\.js)"/g)].map(
-    ([, source]) => source!,
-  );
-  const copies = imports.filter((source) => resolveId(source, contentModule) !== null);
+  let resolveId: (source: string, importer?: string) => string | null;
+  let load: (id: string) => string | null;
+  let contentModule: string;
+  let copies: string[];
+  beforeAll(() => {
+    const plugin = contentOverlayCopy();
+    resolveId = plugin.resolveId as typeof resolveId;
+    load = plugin.load as typeof load;
+    contentModule = path.join(components, elementModuleOf(read('ion-content.js'))!);
+    // What the content element imports, and which of those is the overlays module.
+    const imports = [
+      ...read(path.basename(contentModule)).matchAll(/from"(\.\/p-[\w-]+\.js)"/g),
+    ].map(([, source]) => source!);
+    copies = imports.filter((source) => resolveId(source, contentModule) !== null);
+  });
 
   it('gives the content element a copy of the overlays module alone', () => {
     expect(copies).toHaveLength(1);
@@ -29,6 +35,10 @@ describe('the content element and the overlays module of the installed toolkit',
     const toast = path.join(components, 'ion-toast.js');
     expect(resolveId(copies[0]!, toast)).toBeNull();
     expect(resolveId(copies[0]!, undefined)).toBeNull();
+  });
+
+  it('is a build plugin that runs before the others resolve the toolkit', () => {
+    expect(contentOverlayCopy()).toMatchObject({ apply: 'build', enforce: 'pre' });
   });
 
   it("loads the copy with the module's own code, its imports made absolute", () => {

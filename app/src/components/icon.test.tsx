@@ -59,10 +59,38 @@ describe('reading a picture', () => {
     });
   });
 
+  it('reads every shape of the set with the attributes that place it', () => {
+    const icon =
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 9 9'><path d='M1 1' fill-rule='evenodd' clip-rule='evenodd'/>" +
+      "<circle cx='1' cy='2' r='3'/><ellipse cx = '1' cy='2' rx='3' ry='4' transform='rotate(9)'/>" +
+      "<rect x='1' y='2' width='3' height='4' rx='5' opacity='.5' stroke-dasharray='2'/></svg>";
+    expect(readPicture(icon).shapes).toEqual([
+      { tag: 'path', attributes: { d: 'M1 1', fillRule: 'evenodd', clipRule: 'evenodd' } },
+      { tag: 'circle', attributes: { cx: '1', cy: '2', r: '3' } },
+      {
+        tag: 'ellipse',
+        attributes: { cx: '1', cy: '2', rx: '3', ry: '4', transform: 'rotate(9)' },
+      },
+      {
+        tag: 'rect',
+        attributes: {
+          x: '1',
+          y: '2',
+          width: '3',
+          height: '4',
+          rx: '5',
+          opacity: '.5',
+          strokeDasharray: '2',
+        },
+      },
+    ]);
+  });
+
   it('keeps only the shapes and the attributes that draw them', () => {
     const icon =
       "data:image/svg+xml;utf8,<svg viewBox='0 0 9 9'><script>alert(1)</script>" +
-      "<image href='http://example.test/a.png'/><path d='M1 1' onclick='alert(2)' style='x' fill-rule='evenodd'/>" +
+      "<image href='http://example.test/a.png'/><path d='M1 1' onclick='alert(2)' style='x' fill-rule='evenodd'" +
+      " href='#a' xlink:href='#b' onload='alert(3)' id='p'/>" +
       '<foreignObject><div/></foreignObject></svg>';
     expect(readPicture(icon).shapes).toEqual([
       { tag: 'path', attributes: { d: 'M1 1', fillRule: 'evenodd' } },

@@ -14,7 +14,7 @@ interface Picture {
 }
 
 /** The SVG shapes that the icons of "ionicons/icons" are made of. */
-const shapeTags = new Set(['path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
+const shapeTags = new Set(['path', 'circle', 'ellipse', 'rect']);
 
 const attributePattern = /([\w:-]+)\s*=\s*(?:'([^']*)'|"([^"]*)")/g;
 
