@@ -31,6 +31,20 @@ describe('the content element and the overlays module of the installed toolkit',
     expect(read(copies[0]!)).toContain('ion-disable-focus-trap');
   });
 
+  it('where the content element takes a single helper, which holds none of the overlays state', () => {
+    const file = copies[0]!.slice(2).replace('.', '\\.');
+    const names = new RegExp(`import\\{([^}]*)\\}from"\\./${file}"`).exec(
+      read(path.basename(contentModule)),
+    )?.[1];
+    // A toolkit that takes more from it needs a look: a copy of state would be a second state.
+    expect(names?.split(',')).toHaveLength(1);
+    const [exported] = names!.split(' as ');
+    const exports = /export\{([^}]*)\}/.exec(read(copies[0]!))?.[1] ?? '';
+    const local = new RegExp(`(?:^|,)(\\w+) as ${exported}(?:,|$)`).exec(exports)?.[1];
+    // The size-to-content check: a function of its argument alone.
+    expect(read(copies[0]!)).toMatch(new RegExp(`${local}=\\w+=>\\{const \\w+=\\w+\\.trim\\(\\)`));
+  });
+
   it('leaves the overlays module itself to every other module', () => {
     const toast = path.join(components, 'ion-toast.js');
     expect(resolveId(copies[0]!, toast)).toBeNull();
