@@ -375,12 +375,16 @@ describe('a document read once the first screen has shown', () => {
     fixture.answer('app/config', { status: 503, body: 'down' });
     let release = (): void => undefined;
     const shown = new Promise<void>((resolve) => (release = resolve));
+    let waits = 0;
     const { firstCheck } = await startNetworkApp({
       config: configFor(fixture.origin),
-      readAfter: () => shown,
+      readAfter: () => {
+        waits += 1;
+        return shown;
+      },
     });
-    await eventually(() => expect(configRequests()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The load waits once beside its request, and once more with its failure in hand.
+    await eventually(() => expect(waits).toBe(2));
     expect(errorLogs()).toEqual([]);
 
     release();
