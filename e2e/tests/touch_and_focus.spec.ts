@@ -85,7 +85,7 @@ test('the app bar: each button shows its icon and is pressed with the keyboard',
   const bar = topScreen(page).locator('ion-toolbar').first();
   const buttons = bar.getByRole('button');
   await expect(buttons).toHaveCount(4);
-  // The icon draws its picture in its own shadow tree.
+  // Each icon is an SVG drawing of its own inside the button.
   for (const button of await buttons.all()) await expect(button.locator('svg')).toBeVisible();
   await bar.getByRole('button', { name: 'Search' }).focus();
   await page.keyboard.press('Space');

@@ -45,10 +45,7 @@ export interface AppBarButtonProps {
   readonly flipRtl?: boolean;
 }
 
-/**
- * Whether the toolkit draws the iOS look, which it marks on the page's root at
- * start-up. (The icon element's own `ios` and `md` take icon names, not pictures.)
- */
+/** Whether the toolkit draws the iOS look, which it marks on the page's root at start-up. */
 const iosLook = () => document.documentElement.getAttribute('mode') === 'ios';
 
 /**
