@@ -16,6 +16,7 @@ function device(permission: NotificationPermission, answer: NotificationPermissi
     channels: [] as NotificationChannel[],
     tap: undefined as ((payload: string | undefined) => void) | undefined,
     failure: undefined as Error | undefined,
+    tapFailure: undefined as Error | undefined,
   };
   const notifications: LocalNotifications = {
     checkPermission: () => Promise.resolve(permission),
@@ -33,7 +34,9 @@ function device(permission: NotificationPermission, answer: NotificationPermissi
       return Promise.resolve();
     },
     onTap: (handler) => {
+      if (record.tapFailure) return Promise.reject(record.tapFailure);
       record.tap = handler;
+      return Promise.resolve();
     },
   };
   return { record, notifications };
@@ -151,6 +154,23 @@ describe('LocalNotificationService', () => {
     expect(log).toHaveBeenCalledWith('Error: the channel is blocked');
   });
 
+  it('says so when the tap handler cannot be added, and adds it with the next notification', async () => {
+    const { record, notifications } = device('granted');
+    record.tapFailure = new TypeError('Failed to fetch dynamically imported module');
+    const { LocalNotificationService, navigation } = await freshService(notifications);
+    const pushed = routesOpened(navigation);
+    await LocalNotificationService.display(message('A', '/inbox'));
+    await eventually(() =>
+      expect(log).toHaveBeenCalledWith(
+        'Notifications: TypeError: Failed to fetch dynamically imported module',
+      ),
+    );
+    record.tapFailure = undefined;
+    await LocalNotificationService.display(message('B', '/inbox'));
+    record.tap?.('/inbox');
+    expect(pushed).toEqual(['/inbox']);
+  });
+
   it('listens for taps before it shows a notification that comes ahead of the first screen, once', async () => {
     const { record, notifications } = device('granted');
     let listeners = 0;
@@ -158,7 +178,7 @@ describe('LocalNotificationService', () => {
       ...notifications,
       onTap: (handler) => {
         listeners += 1;
-        notifications.onTap(handler);
+        return notifications.onTap(handler);
       },
     };
     const { LocalNotificationService, navigation } = await freshService(counted);

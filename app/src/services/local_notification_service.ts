@@ -62,13 +62,22 @@ export class LocalNotificationService {
     }
   }
 
-  /** Adds the tap handler, once. */
+  /**
+   * Adds the tap handler, once. When it cannot be added (the plugin's code did
+   * not come: offline, most often), the failure goes to the console and the next
+   * notification shown tries again.
+   */
   private static listenForTaps(): void {
     if (this._listening) return;
     this._listening = true;
-    this.plugin.onTap((payload) => {
-      if (payload !== undefined) navigation.openRoute(payload);
-    });
+    this.plugin
+      .onTap((payload) => {
+        if (payload !== undefined) navigation.openRoute(payload);
+      })
+      .catch((error: unknown) => {
+        this._listening = false;
+        console.log(`Notifications: ${String(error)}`);
+      });
   }
 
   /** The permission: asked for the first time it is needed; a refusal (or a grant) is remembered. */

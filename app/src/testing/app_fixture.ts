@@ -26,7 +26,7 @@ const noNotifications: LocalNotifications = {
   requestPermission: () => Promise.resolve('denied'),
   ensureChannel: () => Promise.resolve(),
   show: () => Promise.reject(new Error('Notifications are not permitted')),
-  onTap: () => undefined,
+  onTap: () => Promise.resolve(),
 };
 
 /**

@@ -76,8 +76,8 @@ export const capacitorNotifications: LocalNotifications = {
     );
     if (import.meta.env.MODE === 'test') (window.__skrivoNotifications ??= []).push(notice);
   },
-  onTap(handler) {
-    void withPlugin((plugin) =>
+  async onTap(handler) {
+    await withPlugin((plugin) =>
       plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
         const extra = notification.extra as { payload?: unknown } | undefined;
         handler(typeof extra?.payload === 'string' ? extra.payload : undefined);

@@ -27,6 +27,9 @@ export interface LocalNotifications {
   /** Creates the channel when the platform has channels and it does not exist yet. */
   ensureChannel(channel: NotificationChannel): Promise<void>;
   show(notice: LocalNotice): Promise<void>;
-  /** The handler of taps on shown notifications; it receives their payload. */
-  onTap(handler: (payload: string | undefined) => void): void;
+  /**
+   * Adds the handler of taps on shown notifications, which receives their payload;
+   * fails when the plugin's code cannot come (offline before it was fetched).
+   */
+  onTap(handler: (payload: string | undefined) => void): Promise<void>;
 }
