@@ -14,7 +14,8 @@
  * - score and user posts at 1, 16, 64 and 256 connections beside GET on the
  *   same server at the same connections; posts are durable (synchronous=FULL)
  *   and carry real ID tokens of the Firebase Auth emulator (started for the
- *   run), one student per connection up to 64 students;
+ *   run), one student per connection up to 64 students, each of whom has
+ *   posted once before the runs;
  * - what a token's check costs in production: RS256 tokens signed by a key pair
  *   of the run, checked by the server's own code and Firebase Admin's, with
  *   only the fetch of Google's public keys replaced by that key pair;
@@ -335,19 +336,22 @@ http {
       body: write.body(account),
       idToken: account.idToken,
     }));
+    // Each student posts once before the runs: a token's first check asks the
+    // Auth emulator over HTTP (in production it is checked against Google's
+    // keys, kept in memory: its cost is measured below), and wrk's correction
+    // of late answers would count those first waits many times over.
     // Once more when the server has just closed the idle connection fetch reuses.
-    const once = () =>
+    const once = (post) => () =>
       fetch(url, {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${posts[0].idToken}`,
-        },
-        body: JSON.stringify(posts[0].body),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${post.idToken}` },
+        body: JSON.stringify(post.body),
       });
-    const check = await once().catch(once);
-    if (!check.ok)
-      throw new Error(`a ${write.label} post is refused: ${check.status} ${await check.text()}`);
+    for (const post of posts) {
+      const check = await once(post)().catch(once(post));
+      if (!check.ok)
+        throw new Error(`a ${write.label} post is refused: ${check.status} ${await check.text()}`);
+    }
     for (const connections of [1, 16, 64, 256]) {
       const post = measure(
         `POST ${write.path}, ${connections} conn.`,

@@ -1,5 +1,5 @@
 import { setImmediate } from 'node:timers/promises';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GroupCommit, type GroupWriter } from './group_commit';
 
 /** Lets the promise callbacks queued now run (the writer's and the tests' own), before a check of what they did. */
@@ -112,5 +112,56 @@ describe('GroupCommit', () => {
     expect(await answers).toEqual(['alone 1', lost.message, lost.message, lost.message]);
     expect(calls).toEqual([1, [2, -3, 4]]);
     await commits.drained();
+  });
+
+  it('under load, lets a write that finds the writer free wait a moment for others; after a lone write, not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { writer, calls, release } = heldWriter();
+      const commits = new GroupCommit(writer, { maxGroup: 3, maxInFlight: 1, lingerMs: 5 });
+      const answers = settled([1, 2, 3].map((n) => commits.run(n)));
+      await release();
+      await release();
+      expect(calls).toEqual([1, [2, 3]]);
+      // The last group had two writes: the next ones wait 5 ms, or until a group is full.
+      const later = settled([4, 5].map((n) => commits.run(n)));
+      await promisesRun();
+      expect(calls).toHaveLength(2);
+      vi.advanceTimersByTime(5);
+      expect(calls).toEqual([1, [2, 3], [4, 5]]);
+      await release();
+      const full = settled([6, 7, 8].map((n) => commits.run(n)));
+      expect(calls.at(-1)).toEqual([6, 7, 8]);
+      await release();
+      // The last group had more than one write; this one waits, and goes alone.
+      const lone = commits.run(9);
+      vi.advanceTimersByTime(5);
+      await release();
+      await lone;
+      // After a lone write, the next one goes at once.
+      const next = commits.run(10);
+      expect(calls.at(-1)).toBe(10);
+      await release();
+      expect([
+        ...(await answers),
+        ...(await later),
+        ...(await full),
+        await lone,
+        await next,
+      ]).toEqual([
+        'alone 1',
+        'group 2',
+        'group 3',
+        'group 4',
+        'group 5',
+        'group 6',
+        'group 7',
+        'group 8',
+        'alone 9',
+        'alone 10',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

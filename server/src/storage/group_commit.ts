@@ -20,6 +20,13 @@ export interface GroupCommitOptions {
   maxGroup: number;
   /** Groups being committed at once; writes that arrive meanwhile wait and form the next. */
   maxInFlight: number;
+  /**
+   * After a group of more than one write, how long in milliseconds the next
+   * write that finds a free place waits for others before it goes (less when
+   * a group fills): under load writes come in bursts, and a commit costs
+   * about the same for one write as for many. Unset, it goes at once.
+   */
+  lingerMs?: number;
 }
 
 interface Pending<Item, Result> {
@@ -31,9 +38,10 @@ interface Pending<Item, Result> {
 /**
  * Commits writes of one kind in groups, for a database that syncs its log to
  * disk at each commit. A write starts at once while fewer than `maxInFlight`
- * groups are being committed, else it waits and goes with the writes that
- * waited with it (at most `maxGroup`) as soon as a group is done: so the
- * groups grow with the load and a lone write waits for nothing. A write's
+ * groups are being committed (or, under load, a little later: see
+ * `lingerMs`), else it waits and goes with the writes that waited with it (at
+ * most `maxGroup`) as soon as a group is done: so the groups grow with the
+ * load and a lone write waits for nothing. A write's
  * promise settles only once its group's statement has committed. When the
  * database refuses a group (one bad write, a deadlock), nothing of it was
  * written, and each of its writes is committed again alone, one after the
@@ -45,6 +53,8 @@ export class GroupCommit<Item, Result> {
   private pending: Pending<Item, Result>[] = [];
   private inFlight = 0;
   private idle: (() => void)[] = [];
+  private lastGroup = 0;
+  private lingering: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly writer: GroupWriter<Item, Result>,
@@ -54,7 +64,12 @@ export class GroupCommit<Item, Result> {
   run(item: Item): Promise<Result> {
     return new Promise<Result>((resolve, reject) => {
       this.pending.push({ item, resolve, reject });
-      this.next();
+      const { lingerMs, maxGroup } = this.options;
+      if (lingerMs === undefined || this.lastGroup <= 1 || this.pending.length >= maxGroup) {
+        this.next();
+      } else {
+        this.lingering ??= setTimeout(() => this.next(), lingerMs);
+      }
     });
   }
 
@@ -65,8 +80,11 @@ export class GroupCommit<Item, Result> {
   }
 
   private next(): void {
+    clearTimeout(this.lingering);
+    this.lingering = undefined;
     while (this.inFlight < this.options.maxInFlight && this.pending.length > 0) {
       const group = this.pending.splice(0, this.options.maxGroup);
+      this.lastGroup = group.length;
       this.inFlight += 1;
       void this.commit(group).finally(() => {
         this.inFlight -= 1;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile, SqliteStorage as Storage } from '.';
 import { migrate } from './sqlite';
+import type { SqliteWriter } from './sqlite_writer';
 import { bearer, postWrite, signUp, startTestServer, tempDir, testAdminKey } from '../testing';
 
 let cleanup: (() => void)[] = [];
@@ -76,8 +77,9 @@ describe('a full disk', () => {
       );
     expect((await write(1)).status).toBe(200);
     // SQLite's own SQLITE_FULL: the file may not grow past its present pages.
-    const db = (server.storage as unknown as { db: Database.Database }).db;
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const { writer } = server.storage as unknown as { writer: SqliteWriter };
+    const [{ page_count: pages }] = (await writer.pragma('page_count')) as [{ page_count: number }];
+    await writer.pragma(`max_page_count = ${pages}`);
     const statuses = new Set<number>();
     let lastStored = 1;
     for (let i = 2; i < 200 && !statuses.has(503); i += 1) {

@@ -17,7 +17,8 @@ import type {
   User,
 } from './port';
 import * as sql from './sql';
-import { WriteQueue } from './write_queue';
+import { SqliteWriter } from './sqlite_writer';
+import { jsonList, named } from './sqlite_writes';
 
 const migrations = migrationsFor('sqlite');
 
@@ -91,24 +92,17 @@ function openDatabase(file: string): Database.Database {
   }
 }
 
-const named = (name: string) => `@${name}`;
-const jsonList = (name: string) => `json_each(@${name})`;
-
 /**
  * The records in one SQLite file of the data folder, which this server holds
- * alone. Writes are committed in small groups, one sync to disk each.
+ * alone. This connection reads; writes are committed in groups, one sync to
+ * disk each, by a writer thread (see `SqliteWriter`).
  */
 export class SqliteStorage implements Storage {
   readonly kind = 'sqlite';
   private readonly lock: Database.Database;
   private readonly db: Database.Database;
   private readonly statements;
-  private readonly queue: WriteQueue;
-  /** The score and the player's best (and the hall of fame's version), together or not at all. */
-  private readonly recordScore: (account: Account, entry: GameScoreInfo) => number;
-  private readonly recordUser: (account: Account, user: User) => User;
-  /** The device and its topics, together or not at all. */
-  private readonly recordDevice: (device: Device) => void;
+  private readonly writer: SqliteWriter;
 
   constructor(
     dataDir: string,
@@ -121,82 +115,31 @@ export class SqliteStorage implements Storage {
       this.lock.close();
       throw error;
     }
-    this.queue = new WriteQueue(this.db);
+    this.writer = new SqliteWriter(path.join(dataDir, databaseFile));
     const prepare = (text: string) => this.db.prepare(text);
     this.statements = {
-      addErrorLog: prepare(
-        'INSERT INTO error_logs (date, email, os, log, received_at) VALUES (@date, @email, @os, @log, @now)',
-      ),
-      // Ids only grow (the oldest go, never the newest), so the newest `limit`
-      // logs are those with the last `limit` ids.
-      dropOldErrorLogs: prepare('DELETE FROM error_logs WHERE id <= ?'),
-      putUser: prepare(sql.putUserSql(named)),
-      claimUser: prepare(sql.claimUserSql(named)),
       userOf: prepare(sql.userOfSql(named)),
-      addScore: prepare(sql.addScoreSql(named)),
-      claimBest: prepare(sql.claimBestSql(named)),
-      dropClaimedBest: prepare(sql.dropClaimedBestSql(named)),
-      keepBest: prepare(sql.keepBestSql('scores', 'id = @id')),
-      newVersion: prepare(sql.newVersionSql(named)),
       version: prepare(sql.versionSql).pluck(),
       hallOfFame: prepare(sql.hallOfFameSql),
       errorLogs: prepare(sql.errorLogsSql),
       counts: prepare(sql.countsSql),
-      putDevice: prepare(sql.putDeviceSql(named)),
-      dropOtherTopics: prepare(sql.dropOtherTopicsSql(named, jsonList)),
-      addTopics: prepare(sql.addTopicsSql(named, jsonList)),
       getDevice: prepare(
         `SELECT d.token, d.uid, d.platform, json_group_array(t.topic) AS topics FROM devices d
            LEFT JOIN device_topics t ON t.token = d.token WHERE d.token = ? GROUP BY d.token`,
       ),
-      removeOwnDevice: prepare(sql.removeOwnDeviceSql(named)),
-      removeDevices: prepare(sql.removeDevicesSql(jsonList)),
       audienceTokens: prepare(sql.audienceTokensSql(jsonList)).pluck(),
       topicCounts: prepare(sql.topicCountsSql),
-      addNotification: prepare(sql.addNotificationSql(named)).pluck(),
       sentNotifications: prepare(sql.sentNotificationsSql),
       ping: prepare('SELECT 1'),
     };
-    this.recordScore = this.db.transaction((account: Account, entry: GameScoreInfo) => {
-      let changed = 0;
-      if (account.email !== undefined) {
-        const claim = { uid: account.uid, email: account.email };
-        changed += this.statements.claimBest.run(claim).changes;
-        changed += this.statements.dropClaimedBest.run(claim).changes;
-      }
-      const { lastInsertRowid } = this.statements.addScore.run({
-        ...entry,
-        uid: account.uid,
-        now: sql.now(),
-      });
-      changed += this.statements.keepBest.run({ id: lastInsertRowid }).changes;
-      if (changed > 0) this.statements.newVersion.run({ slot: sql.randomSlot() });
-      return Number(lastInsertRowid);
-    });
-    this.recordUser = this.db.transaction((account: Account, user: User) => {
-      if (account.email !== undefined) {
-        this.statements.claimUser.run({ uid: account.uid, email: account.email });
-      }
-      return this.statements.putUser.get({ ...user, uid: account.uid, now: sql.now() }) as User;
-    });
-    this.recordDevice = this.db.transaction((device: Device) => {
-      const values = { ...device, topics: JSON.stringify(device.topics), now: sql.now() };
-      this.statements.putDevice.run(values);
-      this.statements.dropOtherTopics.run(values);
-      this.statements.addTopics.run(values);
-    });
   }
 
   addErrorLog(entry: ErrorInfo): Promise<ErrorInfo> {
-    return this.queue.run(() => {
-      const { lastInsertRowid } = this.statements.addErrorLog.run({ ...entry, now: sql.now() });
-      this.statements.dropOldErrorLogs.run(Number(lastInsertRowid) - this.options.errorLogLimit);
-      return entry;
-    });
+    return this.writer.run({ kind: 'errorLog', entry, limit: this.options.errorLogLimit });
   }
 
   putUser(account: Account, user: User): Promise<User> {
-    return this.queue.run(() => this.recordUser(account, user));
+    return this.writer.run({ kind: 'user', account, user });
   }
 
   async userOf(account: Account): Promise<User | undefined> {
@@ -205,7 +148,7 @@ export class SqliteStorage implements Storage {
   }
 
   addScore(account: Account, entry: GameScoreInfo): Promise<Hof> {
-    return this.queue.run(() => ({ id: this.recordScore(account, entry), ...entry }));
+    return this.writer.run({ kind: 'score', account, entry });
   }
 
   async hallOfFameVersion(): Promise<number> {
@@ -222,7 +165,7 @@ export class SqliteStorage implements Storage {
 
   async putDevice(device: Device): Promise<Device> {
     const stored = { ...device, topics: sql.inOrder(device.topics) };
-    await this.queue.run(() => this.recordDevice(stored));
+    await this.writer.run({ kind: 'device', device: stored });
     return stored;
   }
 
@@ -235,14 +178,12 @@ export class SqliteStorage implements Storage {
   }
 
   removeOwnDevice(token: string, uid: string): Promise<boolean> {
-    return this.queue.run(() => this.statements.removeOwnDevice.run({ token, uid }).changes > 0);
+    return this.writer.run({ kind: 'removeOwnDevice', token, uid });
   }
 
   removeDevices(tokens: readonly string[]): Promise<number> {
     if (tokens.length === 0) return Promise.resolve(0);
-    return this.queue.run(
-      () => this.statements.removeDevices.run({ tokens: JSON.stringify(tokens) }).changes,
-    );
+    return this.writer.run({ kind: 'removeDevices', tokens });
   }
 
   async audienceTokens(topics: readonly string[]): Promise<string[]> {
@@ -258,7 +199,7 @@ export class SqliteStorage implements Storage {
   async addNotification(sent: NewNotification): Promise<SentNotification> {
     const { senderUid, ...notification } = sent;
     const values = { ...notification, senderUid, audience: JSON.stringify(sent.audience) };
-    const id = await this.queue.run(() => this.statements.addNotification.get(values) as number);
+    const id = await this.writer.run<number>({ kind: 'notification', values });
     return { id, ...notification };
   }
 
@@ -276,7 +217,7 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
-    this.queue.flush();
+    await this.writer.close();
     this.db.close();
     this.lock.close();
   }
