@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { envPrefix, followE2ePorts } from './vite/env_files';
 import { preloadStartupChunks } from './vite/preload_startup_chunks';
-import { splitIonicons } from './vite/split_ionicons';
+import { iconModuleId, splitIonicons } from './vite/split_ionicons';
 import { contentOverlayCopy } from './vite/content_overlay_copy';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
@@ -108,6 +109,56 @@ const routePreload = preloadRoute({
 /** The body text's font: every first screen's text waits for it before it paints. */
 const fontPreload = preloadFonts(['montserrat-latin-400-normal.woff2']);
 
+/**
+ * Pieces that many screens draw, each group as one file. Left to itself the
+ * bundler makes a file of each set of modules that the same screens share, so the
+ * section screens' first view came as ten small files, each with its own import
+ * and export lines, and gzip starting afresh in each.
+ */
+const sharedScreenParts: { name: string; modules: string[] }[] = [
+  {
+    // The app bar with its icons, the section screens' app bar with help, the
+    // icon component, and the emoji headings and the search field's icon that
+    // the first views draw under them.
+    name: 'app_bar',
+    modules: [
+      ...['app_bar', 'custom_app_bar', 'icon', 'spoken_text'].map(
+        (name) => `src/components/${name}.tsx`,
+      ),
+      ...['arrowBack', 'arrowBackSharp', 'chevronBack', 'helpCircleOutline', 'searchOutline'].map(
+        iconModuleId,
+      ),
+    ],
+  },
+  {
+    // A section's first screen: the menu, its level tiles and the sponsor.
+    name: 'section_menu',
+    modules: [
+      'src/views/content_list/section_menu.tsx',
+      'src/components/level_selection_tile.tsx',
+      'src/components/sponsored_by_lumora.tsx',
+    ],
+  },
+];
+
+const codeSplitting = {
+  groups: [
+    // The entry's own modules, named as a group so that they stay in the entry: with
+    // the groups below alone, the bundler split what they share with the entry out
+    // of it, into a dozen more files at start-up.
+    { name: 'startup', tags: ['$initial' as const] },
+    ...sharedScreenParts.map(({ name, modules }) => {
+      const ids = new Set(
+        modules.map((module) =>
+          module.startsWith('\0') ? module : resolve(import.meta.dirname, module),
+        ),
+      );
+      // Only these modules: what they import comes from the entry or from its own file.
+      return { name, test: (id: string) => ids.has(id), includeDependenciesRecursively: false };
+    }),
+  ],
+};
+
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
   const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
@@ -129,6 +180,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
+        output: { codeSplitting },
         treeshake: {
           moduleSideEffects: (id: string) => !/@ionic\/core\/components\/.*\.js$/.test(id),
         },

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from './components/lazy_screen';
 import { pathMatches, type AppPath } from './constants/paths';
 import { routeCode } from './route_code';
+import { preloadScreenCode } from './services/preload_screen';
 import { FirstScreen } from './views/first_screen';
 
 /**
@@ -17,10 +18,18 @@ export interface RouteEntry {
   };
 }
 
-/** The route table: every screen's code loads the first time its route opens. */
+/**
+ * The route table: every screen's code loads the first time its route opens,
+ * the chunks it imports asked for with it.
+ */
 export const routes: readonly RouteEntry[] = routeCode.map(({ path, load }) => ({
   path,
-  screen: load ? lazyScreen(load) : FirstScreen,
+  screen: load
+    ? lazyScreen(() => {
+        preloadScreenCode(path);
+        return load();
+      })
+    : FirstScreen,
 }));
 
 /** The route of which `pathname` is an address, if any. */

@@ -5,6 +5,7 @@ import {
   routeFilesTable,
   routePreloadScript,
   routeScreensOf,
+  screenImportDependencies,
   type RouteFiles,
 } from './preload_route';
 
@@ -91,6 +92,19 @@ describe('routeFilesTable', () => {
   });
 });
 
+describe('screenImportDependencies', () => {
+  // Vite hands over the JS alone and keeps the CSS itself.
+  const deps = ['assets/list-1.js', 'assets/vendor-1.js'];
+  const of = screenImportDependencies('assets/index-1.js', new Set(['assets/notes-1.js']));
+  it.each([
+    ['a screen the route table imports', 'assets/notes-1.js', 'assets/index-1.js', []],
+    ['another chunk that the entry imports', 'assets/drawer-1.js', 'assets/index-1.js', deps],
+    ['a screen that another chunk imports', 'assets/notes-1.js', 'assets/home-1.js', deps],
+  ])('leaves Vite nothing to add for %s only', (_case, file, hostId, expected) => {
+    expect(of(file, [...deps], { hostId })).toEqual(expected);
+  });
+});
+
 describe('routeScreensOf', () => {
   it('reads the paths, imported modules and pictures of a route table', () => {
     const source = `
@@ -134,8 +148,11 @@ describe('routePreloadScript', () => {
     { path: '/notes/level/:level', js: ['assets/subjects.js', 'assets/list.js'], css: [] },
   ];
 
-  /** The links the script adds at `pathname` with `store` as the web platform's local store. */
-  function linksAt(pathname: string, store: Record<string, string> = {}) {
+  /**
+   * The page after the script ran at `pathname` with `store` as the web platform's
+   * local store: the links added so far, and the screens it preloads later.
+   */
+  function pageAt(pathname: string, store: Record<string, string> = {}) {
     const added: { rel: string; as?: string; href: string; crossOrigin?: string }[] = [];
     const document = {
       createElement: () => ({}),
@@ -144,13 +161,19 @@ describe('routePreloadScript', () => {
     const localStorage = {
       getItem: (key: string) => store[key.replace('CapacitorStorage.', '')] ?? null,
     };
+    const window: { skrivoPreloadScreen?: (path: string) => void } = {};
     runInNewContext(routePreloadScript(table, '/'), {
       location: { pathname },
       document,
       localStorage,
+      window,
     });
-    return added.map(({ rel, as, href }) => `${rel}${as ? `:${as}` : ''} ${href}`);
+    const links = () => added.map(({ rel, as, href }) => `${rel}${as ? `:${as}` : ''} ${href}`);
+    return { links, preloadScreen: (path: string) => window.skrivoPreloadScreen?.(path) };
   }
+
+  const linksAt = (pathname: string, store: Record<string, string> = {}) =>
+    pageAt(pathname, store).links();
 
   it.each([
     ['/notes/level/2', {}, ['modulepreload /assets/subjects.js', 'modulepreload /assets/list.js']],
@@ -185,5 +208,28 @@ describe('routePreloadScript', () => {
     ['/nowhere', {}, []],
   ])('at %s with %j adds %j', (pathname, store, links) => {
     expect(linksAt(pathname, store)).toEqual(links);
+  });
+
+  it("asks for a screen's code by its route's path later, each file once, and nothing for other paths", () => {
+    const page = pageAt('/notes/level/2');
+    page.preloadScreen('/home');
+    page.preloadScreen('/notes/level/:level');
+    page.preloadScreen('/notes/level/2');
+    page.preloadScreen('/home');
+    expect(page.links()).toEqual([
+      'modulepreload /assets/subjects.js',
+      'modulepreload /assets/list.js',
+      'modulepreload /assets/home.js',
+      'preload:style /assets/home.css',
+    ]);
+  });
+
+  it.each([
+    [{}, ['modulepreload /assets/boarding.js']],
+    [{ show_boarding_screen: 'false' }, ['modulepreload /assets/auth.js']],
+  ])('takes the row whose stored value holds for a later screen (store %j)', (store, links) => {
+    const page = pageAt('/nowhere', store);
+    page.preloadScreen('/');
+    expect(page.links()).toEqual(links);
   });
 });

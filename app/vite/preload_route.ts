@@ -145,6 +145,7 @@ export function routePreloadScript(table: readonly RouteFiles[], base: string): 
         var routes = ${JSON.stringify(routes)};
         var base = ${JSON.stringify(base)};
         var here = location.pathname.split('/');
+        var asked = {};
         function stored(key) {
           try {
             return JSON.parse(localStorage.getItem('CapacitorStorage.' + key) || 'null');
@@ -158,9 +159,14 @@ export function routePreloadScript(table: readonly RouteFiles[], base: string): 
           for (var i = 0; i < parts.length; i++) {
             if (parts[i].charAt(0) === ':' ? here[i] === '' : parts[i] !== here[i]) return false;
           }
+          return holds(route);
+        }
+        function holds(route) {
           return !route.when || stored(route.when[0]) === route.when[1];
         }
         function link(rel, as, href) {
+          if (asked[href]) return;
+          asked[href] = true;
           var element = document.createElement('link');
           element.rel = rel;
           if (as) element.as = as;
@@ -177,11 +183,21 @@ export function routePreloadScript(table: readonly RouteFiles[], base: string): 
             return undefined;
           }
         }
+        function code(route) {
+          route.js.forEach(function (file) { link('modulepreload', '', base + files[file]); });
+          route.css.forEach(function (file) { link('preload', 'style', base + files[file]); });
+        }
+        // A screen opened later (by its route's path, ":name" segments and all):
+        // its chunk and the chunks it imports are asked for together.
+        window.skrivoPreloadScreen = function (path) {
+          for (var r = 0; r < routes.length; r++) {
+            if (routes[r].path === path && holds(routes[r])) return code(routes[r]);
+          }
+        };
         for (var r = 0; r < routes.length; r++) {
           var route = routes[r];
           if (!matches(route)) continue;
-          route.js.forEach(function (file) { link('modulepreload', '', base + files[file]); });
-          route.css.forEach(function (file) { link('preload', 'style', base + files[file]); });
+          code(route);
           var source = picture(route);
           if (source && /^assets\\//.test(source)) link('preload', 'image', base + source);
           else if (source && /^https?:\\/\\//.test(source)) link('preload', 'image', source);
@@ -189,6 +205,28 @@ export function routePreloadScript(table: readonly RouteFiles[], base: string): 
         }
       })();
     `;
+}
+
+/** What Vite asks for beside the chunk of a dynamic import, where it asks for more than the chunk. */
+export type ImportDependencies = (
+  file: string,
+  deps: string[],
+  context: { hostId: string },
+) => string[];
+
+/**
+ * Vite's list of the files a dynamic import asks for beside its chunk, less the
+ * JS of the screens that the route table's chunk (`host`) imports: the page's
+ * table names those, and the app asks for them from it as a screen opens
+ * (services/preload_screen.ts), so the entry does not carry every screen's files
+ * a second time. CSS stays in Vite's list (Vite adds it to the page itself), and
+ * so do all other imports.
+ */
+export function screenImportDependencies(
+  host: string,
+  screenChunks: ReadonlySet<string>,
+): ImportDependencies {
+  return (file, deps, { hostId }) => (hostId === host && screenChunks.has(file) ? [] : deps);
 }
 
 export interface PreloadRouteOptions {
@@ -213,9 +251,21 @@ export function preloadRoute(options: PreloadRouteOptions): Plugin {
   let root = '';
   let base = '/';
   let screens: RouteScreen[] = [];
+  let ownModules = new Set<string>();
+  let routeCodeId = '';
+  let dependencies: ImportDependencies | undefined;
   return {
     name: 'skrivo:preload-route',
     apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          // Known once the chunks are (generateBundle below, before Vite writes the lists).
+          resolveDependencies: (file, deps, context) =>
+            dependencies ? dependencies(file, deps, context) : deps,
+        },
+      },
+    }),
     configResolved(config) {
       root = config.root;
       base = config.base;
@@ -233,14 +283,26 @@ export function preloadRoute(options: PreloadRouteOptions): Plugin {
         if (!resolved) this.error(`${screen.path}: cannot find the screen ${screen.module}`);
         return { ...screen, module: resolved.id };
       };
+      const resolvedOwn = await Promise.all(own.map((screen) => resolveModule(screen, file)));
+      routeCodeId = file;
+      ownModules = new Set(resolvedOwn.map((screen) => screen.module));
       screens = [
         ...(await Promise.all(
           (options.screens ?? []).map((screen) =>
             resolveModule({ ...screen, module: resolve(root, screen.module) }, file),
           ),
         )),
-        ...(await Promise.all(own.map((screen) => resolveModule(screen, file)))),
+        ...resolvedOwn,
       ];
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const host = chunks.find((chunk) => chunk.moduleIds.includes(routeCodeId));
+      if (host === undefined) this.error(`no chunk holds ${options.routeCode}`);
+      const screenChunks = chunks
+        .filter((chunk) => chunk.facadeModuleId !== null && ownModules.has(chunk.facadeModuleId))
+        .map((chunk) => chunk.fileName);
+      dependencies = screenImportDependencies(host.fileName, new Set(screenChunks));
     },
     transformIndexHtml: {
       order: 'post',

@@ -5,6 +5,9 @@ import type { Plugin } from 'vite';
 /** The module id of one icon: `ionicons/icons` with the icon's export name. */
 const iconPrefix = '\0skrivo-ionicon:';
 
+/** The module id that the icon `name` of `ionicons/icons` is imported as. */
+export const iconModuleId = (name: string): string => iconPrefix + name;
+
 const importOfIcons = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"]\s*;?/g;
 
 /**
@@ -22,7 +25,7 @@ export function splitIconImports(code: string): string | null {
       .filter((name) => name !== '')
       .map((name) => {
         const [imported, local = imported] = name.split(/\s+as\s+/);
-        return `import ${local} from ${JSON.stringify(iconPrefix + imported)};`;
+        return `import ${local} from ${JSON.stringify(iconModuleId(imported!))};`;
       });
     const lineBreaks = statement.split('\n').length - 1;
     return imports.join(' ') + '\n'.repeat(lineBreaks);

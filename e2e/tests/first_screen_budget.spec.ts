@@ -14,7 +14,7 @@ const dist = join(import.meta.dirname, '../../app/dist');
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 179 },
   { path: '/home', heading: 'Skrivo', kB: 192 },
-  { path: '/notes', heading: 'Select Level', kB: 181 },
+  { path: '/notes', heading: 'Select Level', kB: 178 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */

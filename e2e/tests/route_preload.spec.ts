@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from '../fixtures';
@@ -72,3 +72,35 @@ for (const { path, store, asked, title } of [
     if (title !== undefined) await expect(screenTitle(page)).toHaveText(title);
   });
 }
+
+// A screen opened later asks for the chunks its code imports beside its own chunk,
+// not once that chunk has come and named them.
+test("a screen opened from another asks for its code's chunks while the screen's own chunk is still coming", async ({
+  page,
+}) => {
+  const file = readdirSync(join(dist, 'assets')).find((name) =>
+    /^notes_subjects_view-[\w-]+\.js$/.test(name),
+  );
+  if (file === undefined) throw new Error('the build has no chunk for the notes subjects');
+  const imported = [
+    ...readFileSync(join(dist, 'assets', file), 'utf8').matchAll(/from"\.\/([\w.-]+\.js)"/g),
+  ]
+    .map((match) => match[1]!)
+    .filter((name) => !name.startsWith('index-'));
+  expect(imported.length).toBeGreaterThan(0);
+  await page.goto('/notes');
+  await expect(screenTitle(page)).toHaveText('Select Level');
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/assets/${file}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = imported.map((name) =>
+    page.waitForRequest((request) => request.url().endsWith(`/assets/${name}`)),
+  );
+  await page.getByRole('button', { name: 'Level 2' }).click();
+  await Promise.all(asked);
+  release();
+  await expect(screenTitle(page)).toHaveText('Level 2');
+});

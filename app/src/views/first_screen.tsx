@@ -4,17 +4,23 @@ import { LoadGuard } from '../components/lazy_screen';
 import { lazyView } from '../components/lazy_view';
 import { ScreenShown } from '../components/screen_shown';
 import { Assets } from '../constants/assets';
+import { Paths } from '../constants/paths';
 import { useControllers } from './controllers_context';
 import { AppController } from '../controllers/app_controller';
 import { OnBoardingController } from '../controllers/onboarding_controller';
 import { registry } from '../controllers/registry';
 import { onboardingPages } from '../models/onboarding_info';
 import { preloadPicture } from '../services/preload_picture';
+import { preloadScreenCode } from '../services/preload_screen';
 
 const OnBoardingView = lazyView(
   async () => (await import('./onboarding/onboarding_view')).OnBoardingView,
 );
-const AuthView = lazyView(async () => (await import('./authentication/auth_view')).default);
+// The sign-in gate is also the screen of its own route, whose files the page's table names.
+const AuthView = lazyView(async () => {
+  preloadScreenCode(Paths.auth);
+  return (await import('./authentication/auth_view')).default;
+});
 
 /** The onboarding pages with the controller the shell makes for them. */
 const OnBoardingPages = observer(function OnBoardingPages() {
