@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile, SqliteStorage } from '.';
 import { tempDir } from '../testing';
-import type { SqliteWriter } from './sqlite_writer';
+import { SqliteWriter } from './sqlite_writer';
 
 let cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -79,6 +79,36 @@ describe('the writer thread', () => {
     expect(scores(reader)).toEqual([1, 2, 3]);
     await expect(storage.addScore({ uid: 'late', email: undefined }, score(4))).rejects.toThrow(
       'the records are closed',
+    );
+  });
+
+  it('writes each write of a group the database rolled back again alone, so only the one at fault fails', async () => {
+    const { storage, writer, reader } = open();
+    await storage.addScore({ uid: 'a', email: undefined }, score(1));
+    // A few pages more than the file has: room for scores, not for a 1 MB log.
+    const [{ page_count: pages }] = (await writer.pragma('page_count')) as [{ page_count: number }];
+    await writer.pragma(`max_page_count = ${pages + 8}`);
+    const huge = { date: 'd', email: 'p@x.org', os: 'web', log: 'x'.repeat(1_000_000) };
+    const outcomes = await Promise.allSettled([
+      storage.addScore({ uid: 'b', email: undefined }, score(2)),
+      storage.addErrorLog(huge),
+      storage.addScore({ uid: 'c', email: undefined }, score(3)),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ code: 'SQLITE_FULL' });
+    expect(scores(reader)).toEqual([1, 2, 3]);
+  });
+
+  it('fails a write with the reason the writer could not open the database', async () => {
+    const data = tempDir('skrivo-writer-');
+    cleanup.push(data.remove);
+    const writer = new SqliteWriter(path.join(data.dir, 'missing', databaseFile));
+    await expect(writer.run({ kind: 'removeOwnDevice', token: 't', uid: 'u' })).rejects.toThrow(
+      /unable to open|directory does not exist/,
     );
   });
 });
