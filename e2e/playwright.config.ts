@@ -30,9 +30,9 @@ writeFileSync(
       auth: { host: '127.0.0.1', port: ports.auth },
       ui: { enabled: false },
       singleProjectMode: true,
-      // Each on a range of its own, so that no offset puts one tree's port on another's.
+      // Each ending in three digits of its own (see port_offset.ts).
       hub: { host: '127.0.0.1', port: 16400 + offset },
-      logging: { host: '127.0.0.1', port: 17400 + offset },
+      logging: { host: '127.0.0.1', port: 17450 + offset },
     },
   }),
 );

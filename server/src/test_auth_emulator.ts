@@ -24,9 +24,9 @@ export default async function startAuthEmulator(): Promise<(() => void) | undefi
         auth: { host: '127.0.0.1', port },
         ui: { enabled: false },
         singleProjectMode: true,
-        // Each on a range of its own, so that no offset puts one tree's port on another's.
-        hub: { host: '127.0.0.1', port: 29400 + offset },
-        logging: { host: '127.0.0.1', port: 27400 + offset },
+        // Each ending in three digits of its own (see e2e/port_offset.ts).
+        hub: { host: '127.0.0.1', port: 29500 + offset },
+        logging: { host: '127.0.0.1', port: 27550 + offset },
       },
     }),
   );
