@@ -101,7 +101,7 @@ describe('screenImportDependencies', () => {
     ['another chunk that the entry imports', 'assets/drawer-1.js', 'assets/index-1.js', deps],
     ['a screen that another chunk imports', 'assets/notes-1.js', 'assets/home-1.js', deps],
   ])('leaves Vite nothing to add for %s only', (_case, file, hostId, expected) => {
-    expect(of(file, [...deps], { hostId })).toEqual(expected);
+    expect(of(file, [...deps], { hostId, hostType: 'js' })).toEqual(expected);
   });
 });
 

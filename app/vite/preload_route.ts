@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseSync, Visitor, type ESTree, type Plugin, type Rolldown } from 'vite';
+import {
+  parseSync,
+  Visitor,
+  type ESTree,
+  type Plugin,
+  type ResolveModulePreloadDependenciesFn,
+  type Rolldown,
+} from 'vite';
 import { chunkWithImports, type BundleChunk } from './bundle_files';
 
 /** A screen that an address opens on, as the route table and the options name it. */
@@ -207,13 +214,6 @@ export function routePreloadScript(table: readonly RouteFiles[], base: string): 
     `;
 }
 
-/** What Vite asks for beside the chunk of a dynamic import, where it asks for more than the chunk. */
-export type ImportDependencies = (
-  file: string,
-  deps: string[],
-  context: { hostId: string },
-) => string[];
-
 /**
  * Vite's list of the files a dynamic import asks for beside its chunk, less the
  * JS of the screens that the route table's chunk (`host`) imports: the page's
@@ -225,7 +225,7 @@ export type ImportDependencies = (
 export function screenImportDependencies(
   host: string,
   screenChunks: ReadonlySet<string>,
-): ImportDependencies {
+): ResolveModulePreloadDependenciesFn {
   return (file, deps, { hostId }) => (hostId === host && screenChunks.has(file) ? [] : deps);
 }
 
@@ -253,7 +253,7 @@ export function preloadRoute(options: PreloadRouteOptions): Plugin {
   let screens: RouteScreen[] = [];
   let ownModules = new Set<string>();
   let routeCodeId = '';
-  let dependencies: ImportDependencies | undefined;
+  let dependencies: ResolveModulePreloadDependenciesFn | undefined;
   return {
     name: 'skrivo:preload-route',
     apply: 'build',

@@ -15,7 +15,12 @@ db.pragma('foreign_keys = ON');
 const commit = groupCommitter(db, sqliteWrites(db));
 
 const wire = (error: unknown): WireError => {
-  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  // Whatever was thrown, even null.
+  const { name, message, code } = Object(error) as {
+    name?: unknown;
+    message?: unknown;
+    code?: unknown;
+  };
   return {
     name: typeof name === 'string' ? name : 'Error',
     message: typeof message === 'string' ? message : String(error),
