@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
+import { useAfterFirstScreen } from './after_first_screen';
 import './components.css';
 
 /**
@@ -27,16 +28,20 @@ const emoji =
 
 /**
  * A text with emoji in it ("📌 Pinned"): the emoji are drawn but hidden from
- * screen readers, which read the words alone.
+ * screen readers, which read the words alone. On the first screen each emoji is
+ * drawn a moment after the words, in a place kept for it: finding and opening the
+ * emoji font is much of a first layout on a slow device, and the screen need not
+ * wait for it. On the screens after, it comes with the words.
  */
 export const EmojiText = observer(function EmojiText({ text }: { text: string }) {
+  const drawn = useAfterFirstScreen();
   return (
     <>
       {text.split(emoji).map((part, index) =>
         // The split puts the emoji at the odd places.
         index % 2 === 1 ? (
-          <span key={index} aria-hidden="true">
-            {part}
+          <span key={index} className="skrivo-emoji" aria-hidden="true">
+            {drawn ? part : ''}
           </span>
         ) : (
           <Fragment key={index}>{part}</Fragment>
