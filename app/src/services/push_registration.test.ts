@@ -136,6 +136,30 @@ describe('PushRegistration', () => {
     ]);
   });
 
+  it("home's registration goes by the one check made for its first drawing; a refresh checks anew", async () => {
+    fixture.answer('api/devices', { status: 201, body: '' });
+    const from = fixture.requestsTo('api/devices').length;
+    const { messaging, signIn } = await device('prompt');
+    await signIn('nadia');
+    const registration = new PushRegistration();
+
+    const first = registration.checkPermissionOnce();
+    expect(registration.checkPermissionOnce()).toBe(first);
+    await first;
+    expect(registration.showCard).toBe(true);
+    // Granted elsewhere meanwhile: the card stays as drawn, and nothing registers yet.
+    messaging.permission = 'granted';
+    await registration.registerIfPermitted();
+    expect([registration.showCard, posts(from)]).toEqual([true, []]);
+    await registration.refresh();
+    expect([registration.showCard, posts(from).length]).toEqual([false, 1]);
+
+    // Permitted from the start: home registers the device once the first screen has shown.
+    const permitted = new PushRegistration();
+    await permitted.registerIfPermitted();
+    expect(posts(from).length).toBe(2);
+  });
+
   it('"Not now" hides the card for two weeks, at the next start too', async () => {
     await device('prompt');
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);

@@ -37,6 +37,7 @@ export class PushRegistration {
   permission: NotificationPermission | undefined = undefined;
   hiddenUntil = 0;
   private _registered: string | undefined;
+  private _firstCheck: Promise<void> | undefined;
   private _stopFollowing: (() => void) | undefined;
 
   /** `student`: the signed-in student's batch and department, read at each registration. */
@@ -62,14 +63,25 @@ export class PushRegistration {
     return this.permission === 'prompt' && Date.now() >= this.hiddenUntil;
   }
 
+  /**
+   * Checks the permission the first time this is called; later calls wait for that
+   * check. A failure is written to the console.
+   */
+  checkPermissionOnce(): Promise<void> {
+    this._firstCheck ??= this._checkPermission();
+    return this._firstCheck;
+  }
+
   /** Checks the permission; with it, registers the device. A failure is written to the console. */
   async refresh(): Promise<void> {
-    try {
-      this._setPermission(await platform.messaging.checkPermission());
-      if (this.permission === 'granted') await this.register();
-    } catch (error) {
-      console.log(`Notifications: ${String(error)}`);
-    }
+    await this._checkPermission();
+    await this._registerIfPermitted();
+  }
+
+  /** With the permission as first checked, registers the device (home, once the first screen has shown). */
+  async registerIfPermitted(): Promise<void> {
+    await this.checkPermissionOnce();
+    await this._registerIfPermitted();
   }
 
   /** "Turn on": asks the system for the permission, then registers the device when granted. */
@@ -132,6 +144,23 @@ export class PushRegistration {
         });
     }
     store.remove(registeredTokenKey);
+  }
+
+  private async _checkPermission(): Promise<void> {
+    try {
+      this._setPermission(await platform.messaging.checkPermission());
+    } catch (error) {
+      console.log(`Notifications: ${String(error)}`);
+    }
+  }
+
+  private async _registerIfPermitted(): Promise<void> {
+    if (this.permission !== 'granted') return;
+    try {
+      await this.register();
+    } catch (error) {
+      console.log(`Notifications: ${String(error)}`);
+    }
   }
 
   private _setPermission(permission: NotificationPermission): void {

@@ -7,7 +7,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { InboxController } from '../../controllers/inbox_controller';
 import { pushRegistration, type StudentGroup } from '../../services/push_registration';
 import { NotificationsCard } from './notifications_card';
@@ -72,7 +72,7 @@ function useInboxAndRegistration(student: StudentGroup): InboxController | undef
     // Both wait for Authentication, whose code the first screen does not need.
     void afterFirstScreen().then(async () => {
       if (!live) return;
-      void pushRegistration(student).refresh();
+      void pushRegistration(student).registerIfPermitted();
       try {
         ({ inboxController: controller } = await import('../../controllers/inbox_controller'));
       } catch (error) {
@@ -104,6 +104,13 @@ const HomeView = observer(function HomeView() {
   // Taps on the drawer's button; the first one also fetches its code if it has not come.
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const unread = inbox?.unread ?? 0;
+  const registration = pushRegistration(authController);
+  // The permission is known before home is first painted (at once in a browser), so the
+  // notifications card comes with the screen rather than pushing it down a moment later,
+  // maybe under the student's finger. Registering waits for Authentication, after it.
+  useLayoutEffect(() => {
+    void registration.checkPermissionOnce();
+  }, [registration]);
   return (
     <>
       {(drawerReady || drawerOpenings > 0) && (
@@ -142,7 +149,7 @@ const HomeView = observer(function HomeView() {
         <IonContent className="skrivo-wide-content">
           {refresherReady && <HomeRefresher />}
           <div className="skrivo-home-column">
-            <NotificationsCard registration={pushRegistration(authController)} />
+            <NotificationsCard registration={registration} />
             <div style={{ height: 15 }} />
             <Carousel />
             <div style={{ height: 20 }} />
