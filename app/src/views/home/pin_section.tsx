@@ -49,7 +49,13 @@ const ShortcutChip = observer(function ShortcutChip({ name }: { name: string }) 
 export const ChipsContainer = observer(function ChipsContainer() {
   const { homeViewController } = useControllers();
   const chips = homeViewController.shortcutChips;
-  if (chips.length === 0) return <p className="skrivo-chips-empty">{emptyPinsText}</p>;
+  if (chips.length === 0) {
+    return (
+      <p className="skrivo-chips-empty">
+        <EmojiText text={emptyPinsText} />
+      </p>
+    );
+  }
   return (
     <div className="skrivo-chips">
       {chips.map((name) => (
