@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { useAfterFirstScreen } from './after_first_screen';
+import { useAfterFirstScreen } from '../services/first_screen_shown';
 import './components.css';
 
 /**

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { withinMs } from './bounded_wait';
 
 /** The name of the performance mark made when the first screen has shown. */
@@ -66,6 +67,24 @@ export const idle = (): Promise<void> =>
  */
 export function afterFirstScreen(): Promise<void> {
   return firstScreenShown.then(idle);
+}
+
+/**
+ * Whether the first screen has shown (and the browser has had a moment since):
+ * for what a screen draws only after it, such as pictures that would otherwise
+ * take the network from the ones the first screen shows.
+ */
+export function useAfterFirstScreen(): boolean {
+  const [after, setAfter] = useState(firstScreenHasShown);
+  useEffect(() => {
+    if (after) return;
+    let live = true;
+    void afterFirstScreen().then(() => live && setAfter(true));
+    return () => {
+      live = false;
+    };
+  }, [after]);
+  return after;
 }
 
 let landingHolds = 0;

@@ -7,7 +7,7 @@ import { EmojiText } from '../../components/spoken_text';
 import { homeHeadingStyle } from './pin_section';
 import './home.css';
 import { useAppRouter } from '../../services/navigation';
-import { useAfterFirstScreen } from '../../components/after_first_screen';
+import { useAfterFirstScreen } from '../../services/first_screen_shown';
 
 /** The dashboard's tiles, in order: title, picture, and the screen each opens. */
 export const dashboardTiles: readonly { title: string; image: string; path: AppPath }[] = [

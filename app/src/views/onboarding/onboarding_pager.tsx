@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { OnBoardingController } from '../../controllers/onboarding_controller';
 import { useSwipeTrack } from '../../components/swipe_track';
-import { useAfterFirstScreen } from '../../components/after_first_screen';
+import { useAfterFirstScreen } from '../../services/first_screen_shown';
 import { OnboardingPage } from './onboarding_page';
 
 /** A page `offset` pages from the one on screen; only the pages in view are shown at all. */

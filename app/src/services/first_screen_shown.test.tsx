@@ -2,9 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, expect, it } from 'vitest';
-import { markScreenShown } from '../services/first_screen_shown';
 import { eventually } from '../testing/eventually';
-import { useAfterFirstScreen } from './after_first_screen';
+import { markScreenShown, useAfterFirstScreen } from './first_screen_shown';
 
 afterEach(cleanup);
 
