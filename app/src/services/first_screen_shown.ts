@@ -20,23 +20,51 @@ const firstScreenShown: Promise<void> = new Promise((resolve) => {
 /** Whether the first screen has shown. */
 export const firstScreenHasShown = (): boolean => settled;
 
+/** How long the first screen waits for the browser to report its paint at the most. */
+const paintReportWaitMs = 500;
+
+/**
+ * Settles once the browser has reported the page's first contentful paint, which
+ * it does once that frame is on the screen, a moment after the page's code has
+ * painted it; at once where the browser reports no paints, and after a short
+ * while at the most (a page in the background shows no frame).
+ */
+function firstPaintOnScreen(): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined') return Promise.resolve();
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  let observer: PerformanceObserver | undefined;
+  const reported = new Promise<void>((resolve) => {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return withinMs(reported, paintReportWaitMs, undefined).finally(() => observer?.disconnect());
+}
+
 /**
  * Called by the shell each time a page's screen has been drawn with its content;
  * the first screen counts as shown once the page stack has made its page visible
- * and the browser has painted it: what waits for it then starts after that paint
- * rather than in the frame that makes it.
+ * and the browser has painted it and put it on the screen: what waits for it then
+ * starts after that frame rather than in the one that makes it, or before the
+ * student sees it.
  */
 export function markScreenShown(): () => void {
   let frame = 0;
   let afterPaint: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
   const look = () => {
     if (settled) return;
     if (document.querySelector('.ion-page-invisible')) frame = requestAnimationFrame(look);
     // A task queued in a frame's callback runs once that frame has been painted.
-    else afterPaint = setTimeout(() => settled || shown());
+    else
+      afterPaint = setTimeout(
+        () => void firstPaintOnScreen().then(() => cancelled || settled || shown()),
+      );
   };
   look();
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
     clearTimeout(afterPaint);
   };
