@@ -13,7 +13,7 @@ const dist = join(import.meta.dirname, '../../app/dist');
  */
 const budgets = [
   { path: '/', heading: 'Go Easy !', kB: 179 },
-  { path: '/home', heading: 'Skrivo', kB: 192 },
+  { path: '/home', heading: 'Skrivo', kB: 189 },
   { path: '/notes', heading: 'Select Level', kB: 178 },
 ];
 

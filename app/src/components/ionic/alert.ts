@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/core/components';
+import type { alertController } from '@ionic/core/components';
 import type { AlertOptions } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
@@ -6,7 +6,8 @@ type Alert = Awaited<ReturnType<typeof alertController.create>>;
 
 /**
  * Presents an alert dialog, as `@ionic/react`'s hook of the same name does; the
- * dialog's code loads when a dialog is first asked for. One dialog at a time:
+ * dialog's code, and the toolkit's code for dialogs, load when a dialog is first
+ * asked for, not with the screen. One dialog at a time:
  * presenting while one is open (or opening) does nothing.
  */
 export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => Promise<void>] {
@@ -16,9 +17,12 @@ export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => 
     const opening: { alert?: Alert } = {};
     open.current = opening;
     try {
-      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+      const [{ alertController: dialogs }, { defineCustomElement }] = await Promise.all([
+        import('./dialogs'),
+        import('@ionic/core/components/ion-alert.js'),
+      ]);
       defineCustomElement();
-      opening.alert = await alertController.create(options);
+      opening.alert = await dialogs.create(options);
       void opening.alert.onDidDismiss().then(() => {
         if (open.current === opening) open.current = undefined;
       });
