@@ -85,6 +85,10 @@ export async function main(): Promise<void> {
   // so does the page that shows when a screen's code cannot come (offline, most often).
   void afterFirstScreen().then(preloadFirebaseAuth);
   void afterFirstScreen().then(preloadFailureScreen);
+  // Offline before they came, bold text stays drawn from the regular face.
+  void afterFirstScreen()
+    .then(() => import('./constants/bold_fonts'))
+    .catch(() => undefined);
 }
 
 main().catch(showStartFailure);

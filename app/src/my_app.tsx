@@ -15,9 +15,8 @@ import { navigation } from './services/navigation';
 
 import { followScreenChanges } from './components/screen_focus';
 import { useViewWillEnter } from './components/view_lifecycle';
+// The bold weights come after the first screen (constants/bold_fonts.ts).
 import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-600.css';
-import '@fontsource/montserrat/latin-700.css';
 import './constants/themes.css';
 import './constants/layout.css';
 

@@ -98,3 +98,43 @@ for (const { path, returning, picture, code } of [
     await expect(page.locator(`img[src$="/${picture}"]`).first()).toBeVisible();
   });
 }
+
+// Home's first screen sets its bold text from the body's regular face, which it has
+// already; the bold faces come after it. A face asked for by the first drawing would
+// stand between the screen and a slow network's first paint.
+test("home's first screen asks for the regular face alone, and the bold faces after it", async ({
+  page,
+}) => {
+  await page.goto('/home', { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('skrivo-first-screen').length > 0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.weight === '700' && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      }),
+    )
+    .toBe(true);
+  const fonts = await page.evaluate(() => {
+    const shownAt = performance.getEntriesByName('skrivo-first-screen')[0]?.startTime ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.woff2'))
+      .map((entry) => ({
+        file: new URL(entry.name).pathname.split('/').pop() ?? '',
+        first: entry.startTime < shownAt,
+      }));
+  });
+  expect(fonts.filter((font) => font.first).map((font) => font.file)).toEqual([
+    expect.stringMatching(/^montserrat-latin-400-normal-/),
+  ]);
+  expect(fonts.filter((font) => !font.first).map((font) => font.file)).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^montserrat-latin-600-normal-/),
+      expect.stringMatching(/^montserrat-latin-700-normal-/),
+    ]),
+  );
+});
