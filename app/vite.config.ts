@@ -8,6 +8,7 @@ import { iconModuleId, splitIonicons } from './vite/split_ionicons';
 import { contentOverlayCopy } from './vite/content_overlay_copy';
 import { pureIonicReact } from './vite/pure_ionic_react';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
+import { preloadConfiguration } from './vite/preload_configuration';
 import { preloadFonts } from './vite/preload_fonts';
 import { preloadRoute } from './vite/preload_route';
 import { Assets } from './src/constants/assets';
@@ -161,7 +162,8 @@ const codeSplitting = {
 
 export default defineConfig(({ mode }) => {
   followE2ePorts(mode);
-  const policy = contentSecurityPolicyPlugin(mode, loadEnv(mode, import.meta.dirname, envPrefix));
+  const env = loadEnv(mode, import.meta.dirname, envPrefix);
+  const policy = contentSecurityPolicyPlugin(mode, env);
   return {
     plugins: [
       splitIonicons(),
@@ -172,6 +174,7 @@ export default defineConfig(({ mode }) => {
       startupChunks,
       routePreload,
       fontPreload,
+      preloadConfiguration(env.PRIMARY_URL),
       policy,
     ],
     envPrefix,

@@ -138,3 +138,19 @@ test("home's first screen asks for the regular face alone, and the bold faces af
     ]),
   );
 });
+
+// The page asks for the remote configuration itself, beside the entry; start-up's own
+// request is then answered from that one, not sent a second time.
+test('the configuration is asked for with the page, and once', async ({ page }) => {
+  await page.goto('/home', { waitUntil: 'commit' });
+  await expect(
+    page.locator('#skrivo-home-main .skrivo-carousel').getByTestId('sponsored-card'),
+  ).toHaveCount(3);
+  const asked = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/app/config')
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(asked).toEqual(['link']);
+});
