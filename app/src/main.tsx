@@ -25,6 +25,18 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 
+/**
+ * Links the web app's manifest: the browser then fetches it and its install icon,
+ * which the first screen does not need and would otherwise share the network with.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.append(link);
+}
+
 function showStartFailure(error: unknown): void {
   console.error('Skrivo could not start:', error);
   const root = document.getElementById('root');
@@ -85,6 +97,7 @@ export async function main(): Promise<void> {
   // so does the page that shows when a screen's code cannot come (offline, most often).
   void afterFirstScreen().then(preloadFirebaseAuth);
   void afterFirstScreen().then(preloadFailureScreen);
+  void afterFirstScreen().then(linkManifest);
   // Offline before they came, bold text stays drawn from the regular face.
   void afterFirstScreen()
     .then(() => import('./constants/bold_fonts'))

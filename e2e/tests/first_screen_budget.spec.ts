@@ -154,3 +154,15 @@ test('the configuration is asked for with the page, and once', async ({ page }) 
   );
   expect(asked).toEqual(['link']);
 });
+
+// The manifest's fetch, and its install icon's, would share the network with the first
+// screen's code: the page links it once that screen is up (installable.spec.ts installs).
+test('the web app manifest is linked once the first screen is up', async ({ page }) => {
+  expect(readFileSync(join(dist, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
+  await page.goto('/home', { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('skrivo-first-screen').length > 0);
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+    'href',
+    '/manifest.webmanifest',
+  );
+});

@@ -28,10 +28,10 @@ test('Chromium finds the app installable: manifest, icons and a controlling serv
   context,
 }) => {
   await installed(page);
-  expect(await installability(context, page)).toEqual({
-    installabilityErrors: [],
-    manifestErrors: [],
-  });
+  // The page links its manifest once the first screen is up.
+  await expect
+    .poll(() => installability(context, page))
+    .toEqual({ installabilityErrors: [], manifestErrors: [] });
 
   const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
     name: string;
