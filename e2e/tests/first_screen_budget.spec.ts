@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from '../fixtures';
 
 const dist = join(import.meta.dirname, '../../app/dist');
@@ -33,6 +34,14 @@ function whenShown(text: string): Promise<number> {
     };
     look();
   });
+}
+
+/** Waits for the app's mark of its first screen; the page time it was made at. */
+async function firstScreenMarkedAt(page: Page): Promise<number> {
+  const mark = await page.waitForFunction(
+    () => performance.getEntriesByName('skrivo-first-screen')[0]?.startTime,
+  );
+  return (await mark.jsonValue()) as number;
 }
 
 for (const { path, heading, kB } of budgets) {
@@ -106,7 +115,7 @@ test("home's first screen asks for the regular face alone, and the bold faces af
   page,
 }) => {
   await page.goto('/home', { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByName('skrivo-first-screen').length > 0);
+  const shownAt = await firstScreenMarkedAt(page);
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -118,16 +127,17 @@ test("home's first screen asks for the regular face alone, and the bold faces af
       }),
     )
     .toBe(true);
-  const fonts = await page.evaluate(() => {
-    const shownAt = performance.getEntriesByName('skrivo-first-screen')[0]?.startTime ?? 0;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.woff2'))
-      .map((entry) => ({
-        file: new URL(entry.name).pathname.split('/').pop() ?? '',
-        first: entry.startTime < shownAt,
-      }));
-  });
+  const fonts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => ({
+          file: new URL(entry.name).pathname.split('/').pop() ?? '',
+          first: entry.startTime < before,
+        })),
+    shownAt,
+  );
   expect(fonts.filter((font) => font.first).map((font) => font.file)).toEqual([
     expect.stringMatching(/^montserrat-latin-400-normal-/),
   ]);
@@ -160,7 +170,7 @@ test('the configuration is asked for with the page, and once', async ({ page }) 
 test('the web app manifest is linked once the first screen is up', async ({ page }) => {
   expect(readFileSync(join(dist, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
   await page.goto('/home', { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByName('skrivo-first-screen').length > 0);
+  await firstScreenMarkedAt(page);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
     'href',
     '/manifest.webmanifest',
