@@ -7,6 +7,7 @@ import { preloadStartupChunks } from './vite/preload_startup_chunks';
 import { iconModuleId, splitIonicons } from './vite/split_ionicons';
 import { contentOverlayCopy } from './vite/content_overlay_copy';
 import { pureIonicReact } from './vite/pure_ionic_react';
+import { compileHints } from './vite/compile_hints';
 import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
 import { preloadConfiguration } from './vite/preload_configuration';
 import { preloadFonts } from './vite/preload_fonts';
@@ -176,6 +177,8 @@ export default defineConfig(({ mode }) => {
       fontPreload,
       preloadConfiguration(env.PRIMARY_URL),
       policy,
+      // What the app element loads at the first idle moment, and runs at once.
+      compileHints(['@ionic/core/components/ion-app.js']),
     ],
     envPrefix,
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

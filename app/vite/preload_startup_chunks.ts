@@ -28,21 +28,40 @@ export function preloadStartupChunks(importers: string[], modules: string[]): Pl
         })),
     {
       buildEnd() {
-        for (const id of this.getModuleIds()) {
-          const path = id.split('?')[0] ?? id;
-          if (modules.some((end) => path.endsWith(end))) wanted.add(id);
-          if (!importers.some((end) => path.endsWith(end))) continue;
-          for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-            wanted.add(imported);
-          }
-        }
+        addStartupModules(this, importers, modules, wanted);
       },
     },
   );
 }
 
+/** What a build plugin's context tells of the modules of the build. */
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): { readonly dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/**
+ * Adds to `wanted` the modules of `graph` that `modules` name and those that the
+ * modules `importers` name import dynamically (both matched by the end of their path).
+ */
+export function addStartupModules(
+  graph: ModuleGraph,
+  importers: readonly string[],
+  modules: readonly string[],
+  wanted: Set<string>,
+): void {
+  for (const id of graph.getModuleIds()) {
+    const path = id.split('?')[0] ?? id;
+    if (modules.some((end) => path.endsWith(end))) wanted.add(id);
+    if (!importers.some((end) => path.endsWith(end))) continue;
+    for (const imported of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+      wanted.add(imported);
+    }
+  }
+}
+
 /** The chunks whose entry module is wanted, with the chunks they import, but not the entry itself. */
-function startupFiles(bundle: OutputBundle, wanted: Set<string>): string[] {
+export function startupFiles(bundle: OutputBundle, wanted: Set<string>): string[] {
   const picked = new Set<string>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
@@ -44,29 +44,34 @@ async function firstScreenMarkedAt(page: Page): Promise<number> {
   return (await mark.jsonValue()) as number;
 }
 
+/** The app's JS files (their paths) that the page asked for before `heading` showed. */
+async function firstScreenScripts(page: Page, heading: string): Promise<string[]> {
+  const headingAt = await page.evaluate(whenShown, heading);
+  // The app marks the moment its first screen has shown; what it asks for after that (code
+  // fetched at the first idle moment) is not the first screen's, however late a loaded
+  // machine lets this page see the heading.
+  const markedAt = await page.evaluate(
+    () => performance.getEntriesByName('skrivo-first-screen')[0]?.startTime,
+  );
+  const shownAt = Math.min(headingAt, markedAt ?? headingAt);
+  return page.evaluate(
+    ([origin, before]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < before)
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    [new URL(page.url()).origin, shownAt] as const,
+  );
+}
+
 for (const { path, heading, kB } of budgets) {
   test(`the JS before the first screen of "${path}" stays within ${kB} kB gzip`, async ({
     page,
   }) => {
     await page.goto(path, { waitUntil: 'commit' });
-    const headingAt = await page.evaluate(whenShown, heading);
-    // The app marks the moment its first screen has shown; what it asks for after that (code
-    // fetched at the first idle moment) is not the first screen's, however late a loaded
-    // machine lets this page see the heading.
-    const markedAt = await page.evaluate(
-      () => performance.getEntriesByName('skrivo-first-screen')[0]?.startTime,
-    );
-    const shownAt = Math.min(headingAt, markedAt ?? headingAt);
-    const scripts = await page.evaluate(
-      ([origin, before]) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < before)
-          .map((entry) => new URL(entry.name))
-          .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
-          .map((url) => url.pathname),
-      [new URL(page.url()).origin, shownAt] as const,
-    );
+    const scripts = await firstScreenScripts(page, heading);
     expect(scripts.length).toBeGreaterThan(0);
     const bytes = scripts.reduce(
       (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
@@ -77,6 +82,31 @@ for (const { path, heading, kB } of budgets) {
     expect(measured).toBeLessThanOrEqual(kB);
   });
 }
+
+// The code the page asks for itself (the entry, what it preloads, each route's screen) tells
+// the browser that it runs as soon as it has come, so that the browser compiles it while it
+// downloads. Code that start-up leaves for later runs in parts, when used: it does not.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const hinted = (file: string) => readFileSync(join(dist, file), 'utf8').startsWith(compileHint);
+
+test('the first screens run code that carries the compile hint, and only theirs', async ({
+  page,
+}) => {
+  const started = new Set<string>();
+  for (const { path, heading } of budgets) {
+    await page.goto(path, { waitUntil: 'commit' });
+    for (const file of await firstScreenScripts(page, heading)) started.add(file);
+  }
+  expect([...started].filter((file) => !hinted(file))).toEqual([]);
+  // Home's drawer and pull-to-refresh load once its first screen is up, and run when used.
+  const later = readdirSync(join(dist, 'assets')).filter((file) =>
+    /^(navigation_drawer|home_refresher)-[\w-]+\.js$/.test(file),
+  );
+  expect(later).toHaveLength(2);
+  expect(
+    later.filter((file) => started.has(`/assets/${file}`) || hinted(`assets/${file}`)),
+  ).toEqual([]);
+});
 
 // The largest picture of the opening screen is fetched beside the screen's code,
 // not once the screen draws it: held code must not hold the picture back.
