@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { addStartupModules, startupFiles } from './preload_startup_chunks';
+import { addStartupModules, startupFiles } from './preload_startup_chunks.ts';
 
 /**
  * The line that tells Chromium's script engine that every function of a file is

@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { chunkWithImports, headTagsPlugin } from './bundle_files';
+import { chunkWithImports, headTagsPlugin } from './bundle_files.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 
