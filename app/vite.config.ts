@@ -32,11 +32,13 @@ const contentPaths = [
  * nothing at run time, so content answers, the error log, scores and sign-in always
  * go to the network; it only answers the documents that the app itself kept for
  * offline reading (under "/saved-documents/", from the cache the app writes them
- * to). A new version waits until the app is next started.
+ * to). A new version waits until the app is next started. The app registers it once
+ * its first screen is up: its precaching shares the network and the processor.
  */
 const serviceWorker = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'inline',
+  // Registered by the app once its first screen is up (main.tsx).
+  injectRegister: false,
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,webmanifest}'],

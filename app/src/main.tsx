@@ -37,6 +37,19 @@ function linkManifest(): void {
   document.head.append(link);
 }
 
+/**
+ * Registers the web app's service worker, which precaches the shell and every
+ * screen's code for offline starts: begun with the first screen, its downloads
+ * would share the network with that screen's code and pictures.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
+    console.warn('The app will not start offline: its service worker was not registered.', error);
+  });
+}
+
 function showStartFailure(error: unknown): void {
   console.error('Skrivo could not start:', error);
   const root = document.getElementById('root');
@@ -98,6 +111,7 @@ export async function main(): Promise<void> {
   void afterFirstScreen().then(preloadFirebaseAuth);
   void afterFirstScreen().then(preloadFailureScreen);
   void afterFirstScreen().then(linkManifest);
+  void afterFirstScreen().then(registerServiceWorker);
   // Offline before they came, bold text stays drawn from the regular face.
   void afterFirstScreen()
     .then(() => import('./constants/bold_fonts'))

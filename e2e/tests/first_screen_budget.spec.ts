@@ -108,6 +108,30 @@ test('the first screens run code that carries the compile hint, and only theirs'
   ).toEqual([]);
 });
 
+// The service worker precaches the shell and every screen's code: begun at once, its
+// downloads would share the network with the first screen's.
+test.describe('with service workers', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker is registered once the first screen is up', async ({ page }) => {
+    expect(readFileSync(join(dist, 'index.html'), 'utf8')).not.toContain('serviceWorker');
+    await page.addInitScript(() => {
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        performance.mark('test-service-worker-registered');
+        return register(...args);
+      };
+    });
+    await page.goto('/home', { waitUntil: 'commit' });
+    const shownAt = await firstScreenMarkedAt(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const registeredAt = await page.evaluate(
+      () => performance.getEntriesByName('test-service-worker-registered')[0]?.startTime,
+    );
+    expect(registeredAt).toBeGreaterThanOrEqual(shownAt);
+  });
+});
+
 // The largest picture of the opening screen is fetched beside the screen's code,
 // not once the screen draws it: held code must not hold the picture back.
 for (const { path, returning, picture, code } of [
