@@ -35,8 +35,8 @@ const assetAt = (bundle: Bundle, file: string): BundleAsset | undefined => {
 /**
  * The JS files of `bundle` that the page `html` names (the entry, what it
  * preloads, the code of each route's screen in its route table), and those of
- * `alsoRun`. Each runs as soon as it has come, with most of its functions: the
- * shell and the screen draw at once.
+ * `alsoRun`. Each runs, most of it, as soon as it has come: the shell at the
+ * start, a screen's code when its route opens and the screen draws.
  */
 export function startupCode(
   bundle: Bundle,
