@@ -8,14 +8,17 @@ const dist = join(import.meta.dirname, '../../app/dist');
 
 /**
  * Gzip kilobytes of the app's own JS the browser asked for before each route's
- * first screen showed. The set of files is fixed by the code, so the figure is
- * the same on every run; the budgets keep it from growing unnoticed. The start-up
- * benchmark (bench/startup.mjs) sets the same figure beside a blank page.
+ * first screen showed. The set of files is fixed by the code, but for the
+ * toolkit's app element, which fetches its input helpers (4.3 kB) at the page's
+ * first idle moment: on a fast machine that can come while the screen's parts
+ * are still loading. The budgets hold with them and keep the figure from growing
+ * unnoticed. The start-up benchmark (bench/startup.mjs) sets the same figure
+ * beside a blank page.
  */
 const budgets = [
-  { path: '/', heading: 'Go Easy !', kB: 179 },
+  { path: '/', heading: 'Go Easy !', kB: 183 },
   { path: '/home', heading: 'Skrivo', kB: 189 },
-  { path: '/notes', heading: 'Select Level', kB: 178 },
+  { path: '/notes', heading: 'Select Level', kB: 184 },
 ];
 
 /** The page time at which a visible heading or title first shows `text`. */
