@@ -6,10 +6,19 @@ import { screenTitle } from './study_content';
 
 const dist = join(import.meta.dirname, '../../app/dist');
 
+const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+
 /** The page's entry script, as the build named it. */
-const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(
-  readFileSync(join(dist, 'index.html'), 'utf8'),
-)?.[1];
+const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(indexHtml)?.[1];
+
+/** The files that the page itself loads at start-up: the entry and what it imports. */
+const startupFiles = new Set(
+  [
+    ...indexHtml.matchAll(
+      /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="([^"]+)"/g,
+    ),
+  ].map((match) => match[1]!.split('/').pop()!),
+);
 
 /** Holds the entry script until the returned release is called. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -86,7 +95,7 @@ test("a screen opened from another asks for its code's chunks while the screen's
     ...readFileSync(join(dist, 'assets', file), 'utf8').matchAll(/from"\.\/([\w.-]+\.js)"/g),
   ]
     .map((match) => match[1]!)
-    .filter((name) => !name.startsWith('index-'));
+    .filter((name) => !startupFiles.has(name));
   expect(imported.length).toBeGreaterThan(0);
   await page.goto('/notes');
   await expect(screenTitle(page)).toHaveText('Select Level');
