@@ -77,6 +77,9 @@ export async function main(): Promise<void> {
     animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     innerHTMLTemplatesEnabled: false,
   });
+  // The opening screen's code runs while the next steps wait on the platform: it
+  // takes the toolkit's settings, and draws nothing before the shell does.
+  void opening?.screen.preload?.();
   await initPlatform({ workerUrl: messagingWorkerUrl, afterFirstScreen });
   // 2. The build configuration.
   await BuildConfig.load(platform.buildConfig);
@@ -99,8 +102,8 @@ export async function main(): Promise<void> {
   });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to draw the app in');
-  // The shell is drawn once the opening screen's code is there (fetched since the
-  // start), so that the screen appears with the shell's first drawing.
+  // The shell is drawn once the opening screen's code is there, so that the screen
+  // appears with the shell's first drawing ("/" knows its screen only now).
   await opening?.screen.preload?.();
   // Drawn in one piece: nothing shows until the first screen does, and a drawing
   // that yields to the browser takes longer to get there, by its own scheduling
