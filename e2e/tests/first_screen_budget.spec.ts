@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from '../fixtures';
-
-const dist = join(import.meta.dirname, '../../app/dist');
+import { dist, indexHtml, startupScripts } from './startup_files';
 
 /**
  * Gzip kilobytes of the app's own JS the browser asked for before each route's
@@ -111,13 +110,22 @@ test('the first screens run code that carries the compile hint, and only theirs'
   ).toEqual([]);
 });
 
+// The browser compiles each file on a thread of its own as it downloads, and runs start-up's
+// code once all of it is compiled: in one file, it would be compiled on one thread.
+test("start-up's code comes in files compiled side by side, none with half of it", () => {
+  const sizes = startupScripts().map((file) => readFileSync(join(dist, file)).length);
+  expect(sizes.length).toBeGreaterThan(2);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  expect(Math.max(...sizes) / total).toBeLessThan(0.5);
+});
+
 // The service worker precaches the shell and every screen's code: begun at once, its
 // downloads would share the network with the first screen's.
 test.describe('with service workers', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('the service worker is registered once the first screen is up', async ({ page }) => {
-    expect(readFileSync(join(dist, 'index.html'), 'utf8')).not.toContain('serviceWorker');
+    expect(indexHtml()).not.toContain('serviceWorker');
     await page.addInitScript(() => {
       const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
       navigator.serviceWorker.register = (...args) => {
@@ -225,7 +233,7 @@ test('the configuration is asked for with the page, and once', async ({ page }) 
 // The manifest's fetch, and its install icon's, would share the network with the first
 // screen's code: the page links it once that screen is up (installable.spec.ts installs).
 test('the web app manifest is linked once the first screen is up', async ({ page }) => {
-  expect(readFileSync(join(dist, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
+  expect(indexHtml()).not.toContain('rel="manifest"');
   await page.goto('/home', { waitUntil: 'commit' });
   await firstScreenMarkedAt(page);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(

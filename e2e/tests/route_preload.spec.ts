@@ -2,23 +2,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from '../fixtures';
+import { dist, indexHtml, startupScripts } from './startup_files';
 import { screenTitle } from './study_content';
 
-const dist = join(import.meta.dirname, '../../app/dist');
-
-const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+const html = indexHtml();
 
 /** The page's entry script, as the build named it. */
-const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(indexHtml)?.[1];
+const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
 
 /** The files that the page itself loads at start-up: the entry and what it imports. */
-const startupFiles = new Set(
-  [
-    ...indexHtml.matchAll(
-      /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="([^"]+)"/g,
-    ),
-  ].map((match) => match[1]!.split('/').pop()!),
-);
+const startupFiles = new Set(startupScripts().map((file) => file.split('/').pop()!));
 
 /** Holds the entry script until the returned release is called. */
 async function holdEntry(page: Page): Promise<() => void> {
