@@ -12,6 +12,7 @@ import { contentSecurityPolicyPlugin } from './vite/content_security_policy';
 import { preloadConfiguration } from './vite/preload_configuration';
 import { preloadFonts } from './vite/preload_fonts';
 import { preloadRoute } from './vite/preload_route';
+import { startupFileGroups } from './vite/startup_file_groups';
 import { Assets } from './src/constants/assets';
 import { Paths } from './src/constants/paths';
 import { StoreKeys } from './src/constants/store_keys';
@@ -145,27 +146,9 @@ const sharedScreenParts: { name: string; modules: string[] }[] = [
   },
 ];
 
-/**
- * Start-up's code in three files of a similar size instead of one: the browser
- * compiles each file on a thread of its own as it downloads, and runs none of it
- * before all three are compiled. React DOM alone is a third of it.
- */
-const startupLibraries = [
-  { name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-  {
-    name: 'toolkit',
-    test: /node_modules[\\/](@ionic[\\/](core|react|react-router)|@stencil|ionicons|react-router|react-router-dom|@remix-run)[\\/]/,
-  },
-];
-
 const codeSplitting = {
   groups: [
-    // Only what start-up loads: what the lazy screens alone import stays with them.
-    ...startupLibraries.map((group) => ({ ...group, tags: ['$initial' as const] })),
-    // The entry's own modules, named as a group so that they stay in the entry: with
-    // the groups below alone, the bundler split what they share with the entry out
-    // of it, into a dozen more files at start-up.
-    { name: 'startup', tags: ['$initial' as const] },
+    ...startupFileGroups,
     ...sharedScreenParts.map(({ name, modules }) => {
       const ids = new Set(
         modules.map((module) =>

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHints } from '../../app/vite/compile_hints.ts';
 import { pureIonicReact } from '../../app/vite/pure_ionic_react.ts';
+import { startupFileGroups } from '../../app/vite/startup_file_groups.ts';
 
 // The app's build options (app/vite.config.ts) without its service worker.
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      output: { codeSplitting: { groups: startupFileGroups } },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic\/core\/components\/.*\.js$/.test(id),
       },
